@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { readJson } from '../platform/json/read';
+import { Album, type NextScreen, selectNext } from './album';
+
+const album = (text: string) => Album.fromJson(readJson(text) as never);
+
+describe('Album.fromJson', () => {
+  it.each([
+    ['{"scr_id":6,"app_version":1.7,"message":"m","restitle":"t"}', new Album(6, 1.7, 'm', 't')],
+    ['{"scr_id":6,"app_version":1.70}', new Album(6, 1.7)],
+    ['{"app_version":17e-1}', new Album(undefined, 1.7)],
+    ['{"scr_id":null,"app_version":null,"message":null,"restitle":null}', new Album()],
+    ['{}', new Album()],
+    ['{"scr_id":0,"other":[1,2],"Message":5}', new Album(0)],
+    ['{"scr_id":5,"scr_id":8}', new Album(8)],
+  ])('%s', (text, expected) => {
+    expect(album(text)).toEqual(expected);
+  });
+
+  it.each([
+    '{"app_version":2}',
+    '{"app_version":"1.7"}',
+    '{"scr_id":6.0}',
+    '{"scr_id":"6"}',
+    '{"message":5}',
+    '{"restitle":true}',
+    '{"restitle":["t"]}',
+  ])('refuses the wrong JSON type in %s', (text) => {
+    expect(() => album(text)).toThrow();
+  });
+});
+
+describe('selectNext', () => {
+  const cases: [string, NextScreen | undefined][] = [
+    ['{"scr_id":0,"app_version":1.7,"message":"انتظر"}', { screen: 'WaitingScreen', text: 'انتظر' }],
+    ['{"scr_id":0,"app_version":1.7}', { screen: 'WaitingScreen', text: 'null' }],
+    ['{"scr_id":5,"app_version":1.7,"restitle":"T"}', { screen: 'NumberSearch9th', text: 'T' }],
+    ['{"scr_id":6,"app_version":1.7,"message":"","restitle":"T"}', { screen: 'NumberSearch', text: 'T' }],
+    ['{"scr_id":6,"app_version":1.70}', { screen: 'NumberSearch', text: 'null' }],
+    ['{"scr_id":8,"app_version":1.7,"restitle":""}', { screen: 'NumberSearchInt', text: '' }],
+    ['{"scr_id":0,"app_version":1.8}', { screen: 'AdvScreen' }],
+    ['{"scr_id":5,"app_version":1.71}', { screen: 'AdvScreen' }],
+    ['{"scr_id":6}', { screen: 'AdvScreen' }],
+    ['{"scr_id":8,"app_version":1.69999}', { screen: 'AdvScreen' }],
+    ['{"scr_id":3,"app_version":1.7}', undefined],
+    ['{"scr_id":3,"app_version":1.8}', undefined],
+    ['{"app_version":1.8}', undefined],
+    ['{"scr_id":-6,"app_version":1.7}', undefined],
+  ];
+  it.each(cases)('%s', (text, expected) => {
+    expect(selectNext(album(text), 1.7)).toEqual(expected);
+  });
+});

@@ -1,0 +1,94 @@
+// The start-up record and the choice of the first real screen; on the start-up path.
+import { access, resultsBase } from '../config';
+import { bodyText } from '../platform/http/charset';
+import type { Http } from '../platform/http/types';
+import { isJsonObject, JsonNumber, type JsonObject, readJson } from '../platform/json/read';
+
+export class AlbumTypeError extends Error {}
+
+/** The start-up record: which screen is open now and which version the server accepts. */
+export class Album {
+  constructor(
+    readonly scr_id?: number,
+    readonly app_version?: number,
+    readonly message?: string,
+    readonly restitle?: string,
+  ) {}
+
+  /** Fails on a value of another JSON type; a missing key or null stays absent. */
+  static fromJson(json: JsonObject): Album {
+    return new Album(
+      read(
+        json,
+        'scr_id',
+        (v) => v instanceof JsonNumber && v.isInteger,
+        (v) => (v as JsonNumber).value,
+      ),
+      read(
+        json,
+        'app_version',
+        (v) => v instanceof JsonNumber && !v.isInteger,
+        (v) => (v as JsonNumber).value,
+      ),
+      read(
+        json,
+        'message',
+        (v) => typeof v === 'string',
+        (v) => v as string,
+      ),
+      read(
+        json,
+        'restitle',
+        (v) => typeof v === 'string',
+        (v) => v as string,
+      ),
+    );
+  }
+}
+
+function read<T>(json: JsonObject, key: string, ok: (v: unknown) => boolean, get: (v: unknown) => T): T | undefined {
+  if (!Object.hasOwn(json, key)) return undefined;
+  const v = json[key];
+  if (v === null) return undefined;
+  if (!ok(v)) throw new AlbumTypeError(`${key} has the wrong type`);
+  return get(v);
+}
+
+/** The start-up request: one client for this one request, closed after it. Any failure rejects. */
+export async function fetchAlbum(http: Http): Promise<Album> {
+  const client = http.createClient();
+  try {
+    const res = await client.get(`${resultsBase()}/api_2021/nav.php`, { YLISSUE: access.YLISSUE });
+    if (res.status !== 200) throw new Error(`status ${res.status}`);
+    const json = readJson(bodyText(res));
+    if (!isJsonObject(json)) throw new AlbumTypeError('not an object');
+    return Album.fromJson(json);
+  } finally {
+    client.close();
+  }
+}
+
+/** The text form of a text that may be absent. */
+export const textOf = (v: string | undefined): string => (v === undefined ? 'null' : v);
+
+export type NextScreen =
+  | { screen: 'WaitingScreen'; text: string }
+  | { screen: 'NumberSearch9th'; text: string }
+  | { screen: 'NumberSearch'; text: string }
+  | { screen: 'NumberSearchInt'; text: string }
+  | { screen: 'AdvScreen' };
+
+const BY_CODE: Record<number, (a: Album) => NextScreen> = {
+  0: (a) => ({ screen: 'WaitingScreen', text: textOf(a.message) }),
+  5: (a) => ({ screen: 'NumberSearch9th', text: textOf(a.restitle) }),
+  6: (a) => ({ screen: 'NumberSearch', text: textOf(a.restitle) }),
+  8: (a) => ({ screen: 'NumberSearchInt', text: textOf(a.restitle) }),
+};
+
+/** The screen that replaces the start-up screen, or undefined for an unknown or absent code. */
+export function selectNext(album: Album, currentAppVersion: number): NextScreen | undefined {
+  const pick = album.scr_id === undefined ? undefined : BY_CODE[album.scr_id];
+  if (!pick) return undefined;
+  // An absent version is never equal.
+  return album.app_version === currentAppVersion ? pick(album) : { screen: 'AdvScreen' };
+}

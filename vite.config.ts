@@ -1,0 +1,29 @@
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+import { assertSettings, loadSettings } from './config/settings.mjs';
+
+// Where `npm run dev` finds the results server for the API and the download page.
+const devServer = process.env.RESULTS_DEV_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig(({ command }) => {
+  // A build without usable access values would ship an app that can never reach its server.
+  const settings = assertSettings(loadSettings());
+  return {
+    plugins: [preact()],
+    define: {
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(settings.VITE_APP_VERSION),
+      'import.meta.env.VITE_RESULTS_BASE_URL': JSON.stringify(settings.VITE_RESULTS_BASE_URL),
+      'import.meta.env.VITE_ACCESS_YLISSUE': JSON.stringify(settings.VITE_ACCESS_YLISSUE),
+      'import.meta.env.VITE_ACCESS_YLISSUE12TH': JSON.stringify(settings.VITE_ACCESS_YLISSUE12TH),
+      'import.meta.env.VITE_ACCESS_YLISSUENN': JSON.stringify(settings.VITE_ACCESS_YLISSUENN),
+    },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      reportCompressedSize: command === 'build' && !process.env.CI,
+    },
+    server: {
+      proxy: { '/api_2021': devServer, '/velmora-apps': devServer },
+    },
+  };
+});
