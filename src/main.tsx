@@ -3,6 +3,7 @@ import '@fontsource/tajawal/300.css';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
 import './theme.css';
+import './ui/stylePx';
 import { render } from 'preact';
 import { createAppNavigator, MyApp } from './MyApp';
 import { browserHistory } from './nav/navigator';

@@ -1,3 +1,4 @@
+import '../ui/stylePx';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 

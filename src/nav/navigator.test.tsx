@@ -1,0 +1,165 @@
+import { act, fireEvent, render, screen as dom } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { createNavigator, type HistoryPort, ScreenStack, useBackHook, useScreen } from './navigator';
+
+/** A browser history of our own: entries, a cursor, popstate and user interactions on demand. */
+function fakeHistory() {
+  const entries: unknown[] = ['before'];
+  let at = 0;
+  let pop: (s: unknown) => void = () => {};
+  let interact: () => void = () => {};
+  const port: HistoryPort & Record<string, unknown> = {
+    replace: (s) => void (entries[at] = s),
+    push(s) {
+      entries.splice(at + 1, entries.length, s);
+      at++;
+    },
+    go(d) {
+      at += d;
+      queueMicrotask(() => pop(entries[at]));
+    },
+    back() {
+      port.go(-1);
+    },
+    get state() {
+      return entries[at];
+    },
+    listen(cb) {
+      pop = cb;
+      return () => {};
+    },
+    onInteraction(cb) {
+      interact = cb;
+      return () => {};
+    },
+  };
+  return {
+    port,
+    entries,
+    get at() {
+      return at;
+    },
+    interact: () => interact(),
+    /** The user's back action: the browser moves first, then tells the page. */
+    async userBack() {
+      at--;
+      pop(entries[at]);
+      await Promise.resolve();
+    },
+  };
+}
+
+function Page({ name, refuse }: { name: string; refuse?: () => boolean }) {
+  const screen = useScreen();
+  useBackHook(() => refuse?.() ?? false);
+  return (
+    <div>
+      <p>{name}</p>
+      <button type="button" onClick={() => screen.push(<Page name={`${name}+`} />)}>
+        open {name}
+      </button>
+      <button type="button" onClick={() => screen.close()}>
+        close {name}
+      </button>
+      <button type="button" onClick={() => screen.replace(<Page name={`${name}*`} />)}>
+        replace {name}
+      </button>
+    </div>
+  );
+}
+
+function setup(first = <Page name="A" />) {
+  const h = fakeHistory();
+  const nav = createNavigator(first, h.port);
+  render(<ScreenStack nav={nav} />);
+  const visible = () => [...document.querySelectorAll('.screen:not(.screen--under) p')].map((p) => p.textContent);
+  return { h, nav, visible };
+}
+
+describe('navigator', () => {
+  it('keeps beneath screens mounted but hidden and inert, and closes back to them', async () => {
+    const { visible, nav } = setup();
+    fireEvent.click(dom.getByText('open A'));
+    expect(visible()).toEqual(['A+']);
+    const under = document.querySelector('.screen--under')!;
+    expect(under.hasAttribute('inert')).toBe(true);
+    expect(under.getAttribute('aria-hidden')).toBe('true');
+    expect(under.textContent).toContain('A');
+    fireEvent.click(dom.getByText('close A+'));
+    expect(visible()).toEqual(['A']);
+    expect(nav.stack.value).toHaveLength(1);
+  });
+
+  it('holds one history entry per screen once the user has interacted; replace keeps the count', async () => {
+    const { h } = setup();
+    expect(h.entries).toHaveLength(1);
+    h.interact();
+    expect(h.entries).toHaveLength(2);
+    fireEvent.click(dom.getByText('open A'));
+    expect(h.entries).toHaveLength(3);
+    fireEvent.click(dom.getByText('replace A+'));
+    h.interact();
+    expect(h.entries).toHaveLength(3);
+    expect(h.at).toBe(2);
+  });
+
+  it('closes the top screen on the browser back action and asks the bottom screen before leaving', async () => {
+    let asked = 0;
+    const { h, visible } = setup(<Page name="A" refuse={() => ++asked > 0} />);
+    h.interact();
+    fireEvent.click(dom.getByText('open A'));
+    await act(() => h.userBack());
+    expect(visible()).toEqual(['A']);
+    expect(asked).toBe(0);
+    await act(() => h.userBack());
+    expect(asked).toBe(1);
+    expect(visible()).toEqual(['A']);
+    // The entry the hook kept comes back with the next interaction, so back asks again.
+    h.interact();
+    expect(h.at).toBe(1);
+  });
+
+  it('leaves the app on back at a bottom screen without a hook', async () => {
+    const { h } = setup();
+    h.interact();
+    await h.userBack();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.at).toBe(-1);
+  });
+
+  it('steps history back when a screen closes itself, without closing another screen', async () => {
+    const { h, visible, nav } = setup();
+    h.interact();
+    fireEvent.click(dom.getByText('open A'));
+    fireEvent.click(dom.getByText('open A+'));
+    fireEvent.click(dom.getByText('close A++'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(visible()).toEqual(['A+']);
+    expect(nav.stack.value).toHaveLength(2);
+    expect(h.at).toBe(2);
+  });
+
+  it('does nothing for a screen that has left the stack', () => {
+    const { nav } = setup();
+    const stale = nav.handle(nav.stack.value[0].key);
+    act(() => stale.replace(<Page name="B" />));
+    act(() => stale.replace(<Page name="C" />));
+    act(() => stale.push(<Page name="D" />));
+    expect(nav.stack.value).toHaveLength(1);
+    expect(dom.queryByText('C')).toBeNull();
+    expect(dom.getByText('B')).toBeTruthy();
+  });
+
+  it('closes a dismissible dialog on back but keeps a modal one', async () => {
+    const { nav, h } = setup();
+    h.interact();
+    act(() => void nav.openDialog(<p>keep</p>, { dismissible: false }));
+    await act(() => h.userBack());
+    expect(nav.dialogs.value).toHaveLength(1);
+    act(() => nav.closeDialog(nav.dialogs.value[0].key));
+    act(() => void nav.openDialog(<p>go</p>));
+    h.interact();
+    await act(() => h.userBack());
+    expect(nav.dialogs.value).toHaveLength(0);
+  });
+});
