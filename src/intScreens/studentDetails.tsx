@@ -1,2 +1,2 @@
 // The 801/802 mark sheet is the secondary one.
-export { StudentDetails } from '../twelveScreens/studentDetails';
+export * from '../twelveScreens/studentDetails';

@@ -1,0 +1,112 @@
+// One mark sheet for both kinds of certificate; the kind says where they differ.
+import './details.css';
+import { mdiAccountCircle, mdiCircleMedium } from '@mdi/js';
+import type { ComponentChildren } from 'preact';
+import { usePlatform } from '../platform';
+import { Icon } from '../ui/Icon';
+import { BackButton, InfoButton, TitleBar } from '../ui/TitleBar';
+import { NO_PROFESSION } from '../utils/lookups';
+import { mColor1, white70 } from '../utils/myVariables';
+import { Sasa800a } from '../utils/sasa800a';
+import { type AnyDetails, text } from './fields';
+import type { DetailsKind } from './kinds';
+import { LinkLine, shownLinkLines } from './linkLines';
+import { hasMarkTable, MarkRow, markRows, ResultBanner } from './markRows';
+import { composeShare } from './stdshare';
+import { showsGeneralTotal, showsTotal } from './totals';
+import { unawaited } from './unawaited';
+
+export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
+  const { share, log } = usePlatform();
+
+  // The message is built afresh on every tap; a share that ends after the page has gone still logs.
+  const onShare = () =>
+    unawaited(
+      share.share(composeShare(kind.shareForms, page)).then((answer) => {
+        if (answer === 'success') log.line('share navigate success');
+      }),
+      log,
+    );
+  const onWhatsApp = () => unawaited(share.whatsApp(composeShare(kind.shareForms, page)), log);
+
+  const sub = kind.subBranch ? page.subBranchName : undefined;
+  const total = showsTotal(page);
+  const generalTotal = kind.generalTotal && showsGeneralTotal(page);
+
+  return (
+    <main class="page details">
+      <TitleBar background={mColor1} start={<BackButton />} title="" end={<InfoButton />} />
+      <section class="details__head" style={{ background: mColor1 }}>
+        <div class="details__actions">
+          <BadgeButton label="مشاركة" image="/lib/assets/imgs/share.png" onClick={onShare} />
+          <Icon path={mdiAccountCircle} size={72} color={white70} />
+          <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
+        </div>
+        <p class="details__name">{`${text(page.name1)} ${text(page.name2)} ${text(page.name3)}`}</p>
+        <div class="details__info">
+          <div class="details__row">
+            <Item label={kind.branchLabel} value={page.branchName}>
+              {sub !== undefined && sub !== NO_PROFESSION && <span class="details__wrap details__sub">{sub}</span>}
+            </Item>
+            <Item label="المدرسة: " value={page.school} wrap />
+          </div>
+          <div class="details__row">
+            <Item label="الأم: " value={page.name4} />
+            <Item label="رقم الاكتتاب: " value={page.id} />
+          </div>
+          {(total || generalTotal) && (
+            <div class="details__row">
+              {total && <Item label="المجموع: " value={page.sum1} />}
+              {generalTotal && <Item label="المجموع العام: " value={page.sum2} />}
+            </div>
+          )}
+        </div>
+      </section>
+      <ResultBanner result={page.result} />
+      {kind.linkLines && shownLinkLines(page).map((line) => <LinkLine key={line.key} line={line} page={page} />)}
+      <Sasa800a />
+      {hasMarkTable(page.result) && (
+        <ul class="marks">
+          {markRows(page, kind.religionRow).map((row) => (
+            <MarkRow key={row.key} row={row} />
+          ))}
+        </ul>
+      )}
+    </main>
+  );
+}
+
+/** A round badge button of the header: an image in a white ring, drawn at 75 %. */
+function BadgeButton({ label, image, onClick }: { label: string; image: string; onClick: () => void }) {
+  return (
+    <button type="button" class="badge-btn" aria-label={label} onClick={onClick}>
+      <span class="badge-btn__ring">
+        <img src={image} width={14} height={14} alt="" />
+      </span>
+    </button>
+  );
+}
+
+/** A header item: bullet, label and value; `wrap` keeps a long value within half the screen. */
+function Item({
+  label,
+  value,
+  wrap = false,
+  children,
+}: {
+  label: string;
+  value: string | undefined;
+  wrap?: boolean;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div class="details__item">
+      <Icon path={mdiCircleMedium} size={14} color={white70} />
+      <div class="details__text">
+        <span class="details__label">{label}</span>
+        <span class={wrap ? 'details__value details__wrap' : 'details__value'}>{text(value)}</span>
+        {children}
+      </div>
+    </div>
+  );
+}
