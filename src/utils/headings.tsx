@@ -1,0 +1,127 @@
+// Headings, status dots and result-card icons that several screens share. The heading
+// selectors read the search criteria while the caller draws, so the caller redraws whenever
+// the criterion changes.
+import { mdiAccountCircleOutline, mdiChevronLeft } from '@mdi/js';
+import type { VNode } from 'preact';
+import { braValueInt } from '../intScreens/numbersearch';
+import { braValue9th } from '../ninthScreens/numbersearch';
+import { JsonNumber } from '../platform/json/read';
+import { braValue } from '../twelveScreens/numbersearch';
+import { Icon } from '../ui/Icon';
+import { markResultA, markResultF, markResultS, mColor1 } from './myVariables';
+import './shared.css';
+
+/** The exam-year line of the name search's heading. */
+export function examYear(): VNode {
+  return <p class="exam-year">نتائج امتحانات شهادة التعليم الثانوي للعام الدراسي 2020 / 2021</p>;
+}
+
+// ---- Status dots
+
+function dot(color: string, label: string): VNode {
+  return <span class="status-dot" role="img" aria-label={label} style={{ backgroundColor: color }} />;
+}
+
+/** Green dot in the top-right corner of the enclosing card; `label` says the result. */
+export const successGreen = (label: string): VNode => dot(markResultS, label);
+/** Red dot in the top-right corner of the enclosing card. */
+export const failRed = (label: string): VNode => dot(markResultF, label);
+/** Grey dot in the top-right corner of the enclosing card. */
+export const susGrey = (label: string): VNode => dot(markResultA, label);
+
+// Result code to dot, labelled in the words of the mark sheet's banner.
+const dots = new Map<number, () => VNode>([
+  [1, () => successGreen('ناجح')],
+  [3, () => failRed('راسب')],
+  [0, () => susGrey('غير متقدم')],
+  [4, () => susGrey('راجع دائرة الامتحانات')],
+  [5, () => susGrey('راجع دائرة الامتحانات')],
+]);
+
+/**
+ * The dot for a record's raw `result` value. Only a JSON number counts: a result sent as the
+ * text "1" gets no dot, as do codes without a dot and absent values.
+ */
+export function resultDot(raw: unknown): VNode | null {
+  if (!(raw instanceof JsonNumber)) return null;
+  return dots.get(raw.value)?.() ?? null;
+}
+
+// ---- Heading selectors
+
+interface Heading {
+  readonly title: string;
+  /** File name under /lib/assets/imgs/. */
+  readonly icon: string;
+}
+
+const imgs = '/lib/assets/imgs/';
+
+// A Map rather than an object, so that a code such as "constructor" cannot reach a prototype.
+function headings(rows: [string, Heading][], fallback: Heading) {
+  const byCode = new Map(rows);
+  return (code: string | undefined): Heading => (code === undefined ? undefined : byCode.get(code)) ?? fallback;
+}
+
+const chooseBranch: Heading = { title: 'اختر الفرع', icon: 'default.png' };
+
+const secondaryHeading = headings(
+  [
+    ['91', { title: 'الفرع العلمي', icon: 'sci.png' }],
+    ['92', { title: 'الفرع الأدبي', icon: 'lit.png' }],
+    ['93', { title: 'الثانوية الشرعية', icon: 'sharie.png' }],
+    ['40', { title: 'الثانوية المهنية التجارية', icon: 'trad.png' }],
+    ['95', { title: 'الثانوية المهنية النسوية', icon: 'fem.png' }],
+    ['96', { title: 'الثانوية المهنية الصناعية', icon: 'ind.png' }],
+  ],
+  chooseBranch,
+);
+
+const intHeading = headings(
+  [
+    ['801', { title: 'الفرع العلمي', icon: 'sci.png' }],
+    ['802', { title: 'الفرع الأدبي', icon: 'lit.png' }],
+  ],
+  chooseBranch,
+);
+
+const ninthHeading = headings(
+  [
+    ['200', { title: 'التعليم الأساسي', icon: 'asasy.png' }],
+    ['201', { title: 'الإعدادية الشرعية', icon: 'sharie.png' }],
+  ],
+  { title: 'اختر الشهادة', icon: 'default.png' },
+);
+
+const title = (h: Heading): VNode => <span class="branch-title">{h.title}</span>;
+// The title is drawn right beside the icon, so the icon itself says nothing more.
+const icon = (h: Heading): VNode => <img class="branch-icon" src={imgs + h.icon} alt="" width={60} height={60} />;
+
+/** Title for the secondary number search's `braValue`; also shown by the name search. */
+export const branchTitle = (): VNode => title(secondaryHeading(braValue.value));
+/** Icon for the secondary number search's `braValue`; also shown by the name search. */
+export const branchIcon = (): VNode => icon(secondaryHeading(braValue.value));
+/** Title for `braValueInt`. */
+export const branchTitleInt = (): VNode => title(intHeading(braValueInt.value));
+/** Icon for `braValueInt`. */
+export const branchIconInt = (): VNode => icon(intHeading(braValueInt.value));
+/** Title for `braValue9th`. */
+export const branchTitle9th = (): VNode => title(ninthHeading(braValue9th.value));
+/** Icon for `braValue9th`. */
+export const branchIcon9th = (): VNode => icon(ninthHeading(braValue9th.value));
+
+// ---- Result-card icons
+
+/** The round white avatar at the start of a result card. */
+export function CusCircularAvatar(): VNode {
+  return (
+    <span class="card-avatar">
+      <Icon path={mdiAccountCircleOutline} size={26} color={mColor1} />
+    </span>
+  );
+}
+
+/** The forward chevron at the end of a result card; forward is to the left in Arabic. */
+export function CusArrowDetails(): VNode {
+  return <Icon path={mdiChevronLeft} size={15} />;
+}
