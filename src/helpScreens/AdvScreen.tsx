@@ -1,4 +1,37 @@
-// Stand-in until the real screen lands.
+import { mdiAndroid } from '@mdi/js';
+import { usePlatform } from '../platform';
+import { Icon } from '../ui/Icon';
+import { shareApp } from '../utils/myVariables';
+import { Sasa800a } from '../utils/sasa800a';
+import './help.css';
+
+/** The update screen: the installed version is not the one the server accepts. */
 export function AdvScreen() {
-  return <main class="page page--center">AdvScreen</main>;
+  const { links, log } = usePlatform();
+
+  async function _launchURL() {
+    const address = shareApp();
+    if (await links.canOpen(address)) {
+      await links.open(address);
+    } else {
+      throw new Error(`Could not launch ${address}`);
+    }
+  }
+
+  // The screen stays as it is whatever the opener does; a failure is for developers only.
+  const onPress = () => {
+    _launchURL().catch((e: unknown) => log.line(e instanceof Error ? e.message : String(e)));
+  };
+
+  return (
+    <main class="page page--center help-page">
+      <Icon path={mdiAndroid} size={130} color="#A5C639" />
+      <Sasa800a />
+      <p class="adv__text">يتوجب عليك التحديث لتتمكن من متابعة استخدام التطبيق</p>
+      <div style={{ height: 8 }} />
+      <button type="button" class="btn btn--flat adv__button" onClick={onPress}>
+        اضغط للدخول إلى صفحة التحميل
+      </button>
+    </main>
+  );
 }
