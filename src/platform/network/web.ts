@@ -1,17 +1,14 @@
-import type { LinkType, Network } from './types';
+import type { ConnectionStatus } from '@capacitor/network';
+import { createCapacitorNetwork } from './capacitor';
+import type { LinkType } from './types';
 
-// Browsers rarely tell the link type: an online link of unknown type counts as Wi-Fi.
-const state = (): LinkType => (navigator.onLine ? 'wifi' : 'none');
+/**
+ * Browsers often hide the link type, and guess it from the speed when they tell anything, so
+ * only "cellular" is taken as mobile data and any other online link counts as Wi-Fi.
+ */
+export function webLink({ connected, connectionType }: ConnectionStatus): LinkType {
+  if (!connected || connectionType === 'none') return 'none';
+  return connectionType === 'cellular' ? 'mobile' : 'wifi';
+}
 
-export const webNetwork = {
-  current: async () => state(),
-  watch(onChange) {
-    const handler = () => onChange(state());
-    window.addEventListener('online', handler);
-    window.addEventListener('offline', handler);
-    return () => {
-      window.removeEventListener('online', handler);
-      window.removeEventListener('offline', handler);
-    };
-  },
-} satisfies Network;
+export const webNetwork = createCapacitorNetwork(webLink);

@@ -1,0 +1,45 @@
+// The connectivity monitor on top of the Network plugin. The plugin is loaded on the first
+// question, so it stays out of the start-up bundle: only the search screens ask.
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { LinkType, Network } from './types';
+
+export type PluginLoader = () => Promise<Pick<NetworkPlugin, 'getStatus' | 'addListener'>>;
+
+const loadPlugin: PluginLoader = () => import('@capacitor/network').then((m) => m.Network);
+
+/** A monitor that turns the plugin's statuses into links with `toLink`. */
+export function createCapacitorNetwork(
+  toLink: (status: ConnectionStatus) => LinkType,
+  load: PluginLoader = loadPlugin,
+): Network {
+  let plugin: ReturnType<PluginLoader> | undefined;
+  const get = () => {
+    // A failed load (say, offline before the chunk arrived) is not remembered: the next question tries again.
+    plugin ??= load().catch((e: unknown) => {
+      plugin = undefined;
+      throw e;
+    });
+    return plugin;
+  };
+  return {
+    current: async () => toLink(await (await get()).getStatus()),
+    watch(onChange) {
+      // Adding a listener answers later; a stop that comes first must still remove it.
+      let stopped = false;
+      let remove: (() => unknown) | undefined;
+      get()
+        .then((p) => p.addListener('networkStatusChange', (s) => stopped || onChange(toLink(s))))
+        .then(
+          (handle) => {
+            if (stopped) void handle.remove();
+            else remove = () => handle.remove();
+          },
+          () => {},
+        );
+      return () => {
+        stopped = true;
+        remove?.();
+      };
+    },
+  };
+}
