@@ -1,5 +1,6 @@
-// Contract of the student record; the decoder fills it in.
-import type { JsonNumber, JsonObject, JsonValue } from '../platform/json/read';
+// One student's result as the server sends it. Values keep their JSON type and their written form,
+// so that a mark written 245.0 is shown as 245.0 and a 20-digit exam number keeps its digits.
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../platform/json/read';
 
 /** A record value exactly as decoded; undefined is absent (a missing key or a JSON null). */
 export type StudentValue = string | boolean | JsonNumber | JsonValue[] | JsonObject | undefined;
@@ -9,7 +10,93 @@ export type Shape = 'secondary' | 'basic';
 /** One student's result: every field of its shape by name. */
 export type Student = Readonly<Record<string, StudentValue>>;
 
-/** The text form in which values are shown and handed on; absent is "null". */
-export function textForm(_value: StudentValue): string {
-  throw new Error('not yet');
+/** Raised when a name or address key holds something other than a text. */
+export class StudentFormatError extends Error {
+  override name = 'StudentFormatError';
+}
+
+// Subjects 10 to 12 come first: that is the order in which the records declare their fields.
+const SUBJECT_ORDER = [10, 11, 12, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+const SUBJECT_KEYS = SUBJECT_ORDER.flatMap((n) => [`m${n}`, `m${n}n`, `m${n}a`, `m${n}b`]);
+const NAMES = ['name1', 'name2', 'name3', 'name4'];
+
+/** The 59 fields of a secondary record, in declared order. */
+export const SECONDARY_KEYS: readonly string[] = [
+  ...SUBJECT_KEYS,
+  ...NAMES,
+  ...['id', 'gove', 'reg', 'result', 'school', 'sum1', 'sum2'],
+];
+
+/** The 64 fields of a basic-education record, in declared order. */
+export const BASIC_KEYS: readonly string[] = [
+  ...SUBJECT_KEYS,
+  ...['nccd', 'olympic', 'nccdUrl', 'nccdTitle', 'olympicUrl', 'olympicTitle'],
+  ...NAMES,
+  ...['id', 'gove', 'result', 'school', 'sum1', 'la2'],
+];
+
+/** The fields of each shape, and which of them must hold a text when present. */
+export const SHAPES: Readonly<Record<Shape, { keys: readonly string[]; textKeys: ReadonlySet<string> }>> = {
+  secondary: { keys: SECONDARY_KEYS, textKeys: new Set(NAMES) },
+  basic: {
+    keys: BASIC_KEYS,
+    textKeys: new Set([...NAMES, 'olympicTitle', 'olympicUrl', 'nccdTitle', 'nccdUrl']),
+  },
+};
+
+export const Student = {
+  /**
+   * Takes every field of the shape from the object as it is; a missing key or null is absent, other
+   * keys are ignored. Only the text fields are checked.
+   */
+  fromJson(shape: Shape, json: JsonObject): Student {
+    const { keys, textKeys } = SHAPES[shape];
+    const out: Record<string, StudentValue> = {};
+    for (const key of keys) {
+      // Own keys only: an object may carry a "__proto__" key, which must not stand in for a field.
+      const v = Object.hasOwn(json, key) ? json[key] : null;
+      if (v === null) {
+        out[key] = undefined;
+        continue;
+      }
+      if (typeof v !== 'string' && textKeys.has(key)) throw new StudentFormatError(`${key} is not a text`);
+      out[key] = v;
+    }
+    return out;
+  },
+};
+
+/**
+ * The text in which a value is shown and handed on: a text unchanged; an integer as written; a
+ * fraction or exponent as the shortest decimal of its double, with ".0" when integral and an
+ * exponent from 1e21 up and below 1e-6; "true"/"false"; "null" when absent. Arrays and objects
+ * are compact JSON with numbers as written.
+ */
+export function textForm(value: StudentValue | null): string {
+  if (typeof value === 'string') return value;
+  return jsonText(value ?? null, true);
+}
+
+function jsonText(value: JsonValue, top: boolean): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return top ? value : JSON.stringify(value);
+  if (typeof value === 'boolean') return String(value);
+  if (value instanceof JsonNumber) return top ? numberText(value) : value.text;
+  if (Array.isArray(value)) return `[${value.map((v) => jsonText(v, false)).join(',')}]`;
+  if (isJsonObject(value)) {
+    const parts = Object.keys(value).map((k) => `${JSON.stringify(k)}:${jsonText(value[k], false)}`);
+    return `{${parts.join(',')}}`;
+  }
+  return 'null';
+}
+
+function numberText(n: JsonNumber): string {
+  if (n.isInteger) return n.text;
+  const d = n.value;
+  // Beyond the range of a double there is no shortest decimal; what the server wrote still reads
+  // back as the same (infinite) double and says more than "Infinity" on a mark sheet.
+  if (!Number.isFinite(d)) return n.text;
+  // Number#toString drops the sign of zero; "0.0" would read back as another double than -0.
+  const s = Object.is(d, -0) ? '-0' : String(d);
+  return /[.e]/.test(s) ? s : `${s}.0`;
 }
