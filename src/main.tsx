@@ -7,12 +7,17 @@ import './ui/stylePx';
 import { render } from 'preact';
 import { createAppNavigator, MyApp } from './MyApp';
 import { browserHistory } from './nav/navigator';
-import { createPlatform } from './platform/select';
+import { createPlatform, isNativeShell } from './platform/select';
 
 async function main() {
   const platform = await createPlatform();
   await platform.orientation.lockPortrait();
-  const nav = createAppNavigator(location.hash, browserHistory());
+  // A shell has its own back button; a browser tab has only its history.
+  const native = isNativeShell();
+  const nav = createAppNavigator(location.hash, native ? undefined : browserHistory());
+  platform.backButton.listen(() => {
+    if (nav.back() === 'leave') platform.exit.exit(0);
+  });
   render(<MyApp platform={platform} nav={nav} />, document.getElementById('app')!);
 }
 

@@ -1,3 +1,4 @@
+import { createFakeBackButton } from './backButton/fake';
 import { createFakeExit } from './exit/fake';
 import { createFakeHttp } from './http/fake';
 import type { Platform } from './index';
@@ -21,6 +22,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     network: createFakeNetwork(),
     worker: createFakeWorker({}),
     push: offPush,
+    backButton: createFakeBackButton(),
     ...parts,
   };
   return platform satisfies Platform;

@@ -2,6 +2,7 @@
 // never learn whether they run in a browser tab, an installed web app or a native shell.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { BackButton } from './backButton/types';
 import type { Exit } from './exit/types';
 import type { Http } from './http/types';
 import type { Links } from './links/types';
@@ -22,6 +23,7 @@ export interface Platform {
   network: Network;
   worker: BackgroundWorker;
   push: Push;
+  backButton: BackButton;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

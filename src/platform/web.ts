@@ -1,3 +1,4 @@
+import { webBackButton } from './backButton/web';
 import { webExit } from './exit/web';
 import { webHttp } from './http/web';
 import type { Platform } from './index';
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     worker: webWorker,
     push: offPush,
+    backButton: webBackButton,
   };
 }

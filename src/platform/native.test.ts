@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+let canOpen = true;
+let shareFails = false;
+let backListener: (() => void) | undefined;
+
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    canOpenUrl: async ({ url }: { url: string }) => {
+      calls.push(`can ${url}`);
+      return { value: canOpen };
+    },
+    openUrl: async ({ url }: { url: string }) => {
+      calls.push(`open ${url}`);
+      return { completed: true };
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async ({ text }: { text: string }) => {
+      calls.push(`share ${text}`);
+      if (shareFails) throw new Error('dismissed');
+      return {};
+    },
+  },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: async () => void calls.push('exit'),
+    addListener: async (_e: string, cb: () => void) => {
+      backListener = cb;
+      return {
+        remove: async () => {
+          backListener = undefined;
+        },
+      };
+    },
+  },
+}));
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: { lock: async (o: { orientation: string }) => void calls.push(`lock ${o.orientation}`) },
+}));
+
+const { createNativePlatform } = await import('./native');
+
+describe('the native shell platform', () => {
+  beforeEach(() => {
+    calls.length = 0;
+    canOpen = true;
+    shareFails = false;
+  });
+
+  it('opens only web addresses, and only what the system says it can open', async () => {
+    const { links } = createNativePlatform();
+    expect(await links.canOpen('javascript:alert(1)')).toBe(false);
+    await expect(links.open('intent://x')).rejects.toThrow();
+    expect(await links.canOpen('https://example.org/a')).toBe(true);
+    canOpen = false;
+    expect(await links.canOpen('https://example.org/b')).toBe(false);
+    await links.open('http://results.test/velmora-apps/download.php');
+    expect(calls).toEqual([
+      'can https://example.org/a',
+      'can https://example.org/b',
+      'open http://results.test/velmora-apps/download.php',
+    ]);
+  });
+
+  it('answers "success" or "false" from the share sheet and reaches WhatsApp through wa.me', async () => {
+    const { share } = createNativePlatform();
+    expect(await share.share('نص')).toBe('success');
+    shareFails = true;
+    expect(await share.share('نص')).toBe('false');
+    await share.whatsApp('a b');
+    expect(calls.at(-1)).toBe('open https://wa.me/?text=a%20b');
+  });
+
+  it('locks portrait, exits, and hands the back button over until stopped', async () => {
+    const p = createNativePlatform();
+    await p.orientation.lockPortrait();
+    p.exit.exit(0);
+    let presses = 0;
+    const stop = p.backButton.listen(() => presses++);
+    await Promise.resolve();
+    backListener?.();
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backListener).toBeUndefined();
+    expect(presses).toBe(1);
+    expect(calls).toEqual(['lock portrait-primary', 'exit']);
+  });
+});

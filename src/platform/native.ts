@@ -1,0 +1,24 @@
+// The platform of the Android and iOS shells. Loaded only there, so the web build never carries it.
+import { nativeBackButton } from './backButton/native';
+import { nativeExit } from './exit/native';
+import type { Platform } from './index';
+import { nativeLinks } from './links/native';
+import { nativeOrientation } from './orientation/native';
+import { createNativeShare } from './share/native';
+import { createWebPlatform } from './web';
+
+/**
+ * HTTP stays the web client: the shell's page reaches the results server over CORS, and fetch
+ * hands over the raw body bytes that the charset rule needs.
+ */
+export function createNativePlatform(): Platform {
+  const web = createWebPlatform();
+  return {
+    ...web,
+    orientation: nativeOrientation,
+    links: nativeLinks,
+    share: createNativeShare(nativeLinks),
+    exit: nativeExit,
+    backButton: nativeBackButton,
+  };
+}
