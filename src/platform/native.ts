@@ -3,6 +3,7 @@ import { nativeBackButton } from './backButton/native';
 import { nativeExit } from './exit/native';
 import type { Platform } from './index';
 import { nativeLinks } from './links/native';
+import { nativeNetwork } from './network/native';
 import { nativeOrientation } from './orientation/native';
 import { createNativeShare } from './share/native';
 import { createWebPlatform } from './web';
@@ -19,6 +20,7 @@ export function createNativePlatform(): Platform {
     links: nativeLinks,
     share: createNativeShare(nativeLinks),
     exit: nativeExit,
+    network: nativeNetwork,
     backButton: nativeBackButton,
   };
 }
