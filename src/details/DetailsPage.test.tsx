@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/preact';
+import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { StudentDetails9th, type StudentDetails9thProps } from '../ninthScreens/studentDetails';
 import { createFakeLinks } from '../platform/links/fake';
+import { createFakeLog } from '../platform/log/fake';
 import { createFakeShare } from '../platform/share/fake';
 import { renderScreen } from '../test/render';
 import { StudentDetails, type StudentDetailsProps, stdshare } from '../twelveScreens/studentDetails';
@@ -69,8 +71,14 @@ const basic = (over: Fields = {}): StudentDetails9thProps => ({
   ...over,
 });
 
-const show = (fields: StudentDetailsProps, parts = {}) => renderScreen(<StudentDetails {...fields} />, parts);
-const show9th = (fields: StudentDetails9thProps, parts = {}) => renderScreen(<StudentDetails9th {...fields} />, parts);
+type Parts = Parameters<typeof renderScreen>[1];
+/** Draws a sheet; `log` is the diagnostic log the page writes to. */
+function draw(sheet: VNode, parts: Parts) {
+  const log = createFakeLog();
+  return { ...renderScreen(sheet, { log, ...parts }), log };
+}
+const show = (fields: StudentDetailsProps, parts: Parts = {}) => draw(<StudentDetails {...fields} />, parts);
+const show9th = (fields: StudentDetails9thProps, parts: Parts = {}) => draw(<StudentDetails9th {...fields} />, parts);
 
 type View = ReturnType<typeof show>;
 const banner = (v: View) => v.container.querySelector<HTMLElement>('.banner')!;
@@ -253,7 +261,7 @@ describe('sharing', () => {
       fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
       await settle();
       expect(share.shared).toEqual([stdshare(secondary())]);
-      expect(v.platform.log.lines).toEqual(lines);
+      expect(v.log.lines).toEqual(lines);
       v.unmount();
     }
   });
@@ -270,7 +278,7 @@ describe('sharing', () => {
       stdshare(secondary({ branchCode: '93' })),
     ]);
     expect(share.whatsApped[0]).toContain('المجموع العام: 2100 \n');
-    expect(v.platform.log.lines).toEqual([]);
+    expect(v.log.lines).toEqual([]);
   });
 
   it('still calls the facility, without a text, for a branch that has no message', async () => {
@@ -329,7 +337,7 @@ describe('link lines of the basic-education sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'نتائج الأولمبياد' }));
     await settle();
     expect(links.opened).toEqual(['https://olympiad.example/results?id=777']);
-    expect(v.platform.log.lines).toEqual([]);
+    expect(v.log.lines).toEqual([]);
   });
 
   it.each([
@@ -346,7 +354,7 @@ describe('link lines of the basic-education sheet', () => {
     fireEvent.click(screen.getByRole('button', { name }));
     await settle();
     expect(links.opened).toEqual([]);
-    expect(v.platform.log.lines).toEqual([`Could not launch ${url}`]);
+    expect(v.log.lines).toEqual([`Could not launch ${url}`]);
     expect(v.container.innerHTML).toBe(before);
   });
 
@@ -360,6 +368,6 @@ describe('link lines of the basic-education sheet', () => {
     const v = show9th(linked, { links });
     fireEvent.click(screen.getByRole('button', { name: 'نتائج الأولمبياد' }));
     await settle();
-    expect(v.platform.log.lines).toEqual(['no browser']);
+    expect(v.log.lines).toEqual(['no browser']);
   });
 });
