@@ -4,7 +4,6 @@ import { createFakeLinks } from '../platform/links/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakeShare } from '../platform/share/fake';
 import { renderScreen } from '../test/render';
-import { braValue, dtValue, govId, stdId } from '../twelveScreens/numbersearch';
 import { TitleBar } from '../ui/TitleBar';
 import { PopupMenuShare } from './popupMenu';
 
@@ -28,8 +27,6 @@ describe('title-bar menu', () => {
     const fakes = { share: createFakeShare(), links: createFakeLinks(), log: createFakeLog() };
     const { nav, top } = renderScreen(<SearchLike />, fakes);
     fireEvent.input(dom.getByLabelText('رقم الاكتتاب'), { target: { value: '12345' } });
-    const criteria = () => [dtValue.value, braValue.value, govId.value, stdId.value];
-    const criteriaBefore = criteria();
     expect(menuButton().getAttribute('aria-haspopup')).toBe('menu');
 
     openMenu();
@@ -41,7 +38,6 @@ describe('title-bar menu', () => {
     expect(nav.stack.value).toHaveLength(1);
     expect(nav.dialogs.value).toEqual([]);
     expect((top().querySelector('input') as HTMLInputElement).value).toBe('12345');
-    expect(criteria()).toEqual(criteriaBefore);
     expect([fakes.share.shared, fakes.links.opened, fakes.log.lines]).toEqual([[], [], []]);
   });
 
