@@ -209,7 +209,7 @@ describe('totals in the header', () => {
 describe('header', () => {
   it('writes the full name as one text and the information rows with their labels', () => {
     const v = show(secondary());
-    expect(screen.getByText('أحمد محمد الخطيب').tagName).toBe('P');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('أحمد محمد الخطيب');
     expect(items(v)).toEqual([
       'الفرع: العلمي',
       'المدرسة: ثانوية الشهيد باسل',

@@ -42,7 +42,8 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           <Icon path={mdiAccountCircle} size={72} color={white70} />
           <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
         </div>
-        <p class="details__name">{`${text(page.name1)} ${text(page.name2)} ${text(page.name3)}`}</p>
+        {/* The title bar has no title, so the student's name is the page's heading. */}
+        <h1 class="details__name">{`${text(page.name1)} ${text(page.name2)} ${text(page.name3)}`}</h1>
         <div class="details__info">
           <div class="details__row">
             <Item label={kind.branchLabel} value={page.branchName}>
