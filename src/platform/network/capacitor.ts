@@ -5,7 +5,13 @@ import type { LinkType, Network } from './types';
 
 export type PluginLoader = () => Promise<Pick<NetworkPlugin, 'getStatus' | 'addListener'>>;
 
-const loadPlugin: PluginLoader = () => import('@capacitor/network').then((m) => m.Network);
+// The plugin object answers every property, `then` included, so handing it out of a promise
+// would make the promise wait on it for ever; it is wrapped in plain functions instead.
+const loadPlugin: PluginLoader = () =>
+  import('@capacitor/network').then(({ Network }) => ({
+    getStatus: () => Network.getStatus(),
+    addListener: (event, listener) => Network.addListener(event, listener),
+  }));
 
 /** A monitor that turns the plugin's statuses into links with `toLink`. */
 export function createCapacitorNetwork(

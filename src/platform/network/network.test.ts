@@ -94,3 +94,10 @@ describe('createCapacitorNetwork', () => {
     expect(await network.current()).toBe('wifi');
   });
 });
+
+describe('the web monitor on the real plugin', () => {
+  it('answers the first question: the plugin object itself is never awaited', async () => {
+    const { webNetwork } = await import('./web');
+    await expect(webNetwork.current()).resolves.toBe(navigator.onLine ? 'wifi' : 'none');
+  });
+});
