@@ -1,0 +1,212 @@
+// The results database: one row per student with the record the app receives, filed under the
+// keys the lookups use, and the start-up record. A served file is never written in place: an
+// import or a change of the start-up record builds a new file and renames it over the old one,
+// and the server switches to the new file by itself. That lets the server hold one read
+// transaction open for the life of a file, so a lookup costs no file locking at all.
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Group } from './codes';
+
+export const SCHEMA = `
+CREATE TABLE student (
+  grp INTEGER NOT NULL,   -- which access value guards it (see codes.ts)
+  dt INTEGER NOT NULL,    -- exam type; 0 for basic education
+  code TEXT NOT NULL,     -- what a number request sends as br: the profession for 95/96, else the branch
+  br TEXT NOT NULL,       -- the branch, which a name request sends as br
+  gove INTEGER NOT NULL,
+  exam TEXT NOT NULL,     -- exam number, digits as written
+  name_key TEXT NOT NULL, -- folded first name
+  record BLOB NOT NULL    -- the JSON object sent to the app, UTF-8
+);
+CREATE TABLE nav (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  scr_id INTEGER NOT NULL,
+  app_version TEXT NOT NULL, -- number text with a fraction, as sent
+  message TEXT NOT NULL,
+  restitle TEXT NOT NULL
+);
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+// No ANALYZE: with statistics present SQLite re-plans a statement each time new values are bound,
+// which costs more than the lookup itself.
+export const INDEXES = `
+CREATE UNIQUE INDEX student_number ON student (exam, gove, code, dt, grp);
+CREATE INDEX student_name ON student (name_key, gove, br, dt, grp);
+`;
+
+export interface NavRecord {
+  scr_id: number;
+  app_version: string;
+  message: string;
+  restitle: string;
+}
+
+export const DEFAULT_NAV: NavRecord = {
+  scr_id: 6,
+  app_version: '1.7',
+  message: '',
+  restitle: 'نتائج امتحانات الشهادة الثانوية العامة',
+};
+
+export function navToJson(nav: NavRecord): string {
+  return `{"scr_id":${nav.scr_id},"app_version":${nav.app_version},"message":${JSON.stringify(nav.message)},"restitle":${JSON.stringify(nav.restitle)}}`;
+}
+
+export function readNav(db: Database.Database): NavRecord | undefined {
+  return db.prepare('SELECT scr_id, app_version, message, restitle FROM nav WHERE id = 1').get() as
+    | NavRecord
+    | undefined;
+}
+
+function fileId(path: string): string | undefined {
+  try {
+    const st = fs.statSync(path);
+    return `${st.dev}:${st.ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+const EMPTY = Buffer.from('[]');
+
+/** A JSON array of records, from their UTF-8 bytes. */
+export function arrayBody(records: Buffer[]): Buffer {
+  if (records.length === 0) return EMPTY;
+  const parts: Buffer[] = [OPEN];
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) parts.push(COMMA);
+    parts.push(records[i]);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+/** Recently sent number answers, bounded by their total size; a file change empties it. */
+class AnswerCache {
+  private map = new Map<string, Buffer>();
+  private bytes = 0;
+  constructor(readonly maxBytes: number) {}
+
+  get(key: string): Buffer | undefined {
+    const hit = this.map.get(key);
+    if (hit) {
+      this.map.delete(key);
+      this.map.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, value: Buffer): void {
+    if (this.maxBytes <= 0 || value.length > this.maxBytes / 16) return;
+    this.map.set(key, value);
+    this.bytes += value.length + key.length;
+    while (this.bytes > this.maxBytes) {
+      const oldest = this.map.keys().next().value as string;
+      this.bytes -= (this.map.get(oldest) as Buffer).length + oldest.length;
+      this.map.delete(oldest);
+    }
+  }
+}
+
+interface Connection {
+  db: Database.Database;
+  byNumber: Database.Statement;
+  byName: Database.Statement;
+  navJson: string | undefined;
+  id: string | undefined;
+}
+
+function connect(path: string): Connection {
+  const id = fileId(path);
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  db.pragma('mmap_size = 1073741824');
+  db.pragma('cache_size = -65536');
+  // One read transaction for as long as this file is served (see the top of this file).
+  db.exec('BEGIN');
+  const nav = readNav(db);
+  return {
+    db,
+    byNumber: db
+      .prepare('SELECT record FROM student WHERE exam = ? AND gove = ? AND code = ? AND dt = ? AND grp = ?')
+      .pluck(),
+    byName: db
+      .prepare(
+        'SELECT record FROM student WHERE name_key = ? AND gove = ? AND br = ? AND dt = ? AND grp = ? ORDER BY rowid LIMIT ?',
+      )
+      .pluck(),
+    navJson: nav && navToJson(nav),
+    id,
+  };
+}
+
+export interface StoreOptions {
+  /** How often to look for a new file at the path; 0 never looks. */
+  watchMs?: number;
+  /** Memory for recently sent number answers, in bytes; 0 keeps none. */
+  cacheBytes?: number;
+}
+
+/** Read-only access to the served database, following the file that is at the path. */
+export class ResultsStore {
+  private conn: Connection;
+  private cache: AnswerCache;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly path: string,
+    { watchMs = 1000, cacheBytes = 0 }: StoreOptions = {},
+  ) {
+    this.conn = connect(path);
+    this.cache = new AnswerCache(cacheBytes);
+    if (watchMs > 0) {
+      this.timer = setInterval(() => this.reopenIfReplaced(), watchMs);
+      this.timer.unref();
+    }
+  }
+
+  /** Switches to the file now at the path when it is another file than the one open. */
+  reopenIfReplaced(): boolean {
+    const id = fileId(this.path);
+    if (id === undefined || id === this.conn.id) return false;
+    let next: Connection;
+    try {
+      next = connect(this.path);
+    } catch {
+      return false; // half-written or not a database: keep serving the current file, look again later
+    }
+    const old = this.conn;
+    this.conn = next;
+    this.cache = new AnswerCache(this.cache.maxBytes);
+    old.db.close();
+    return true;
+  }
+
+  /** The answer to a number request: a JSON array, usually of one record. */
+  byNumber(group: Group, dt: number, code: string, gove: number, exam: string): Buffer {
+    const key = `${group}|${dt}|${code}|${gove}|${exam}`;
+    const hit = this.cache.get(key);
+    if (hit) return hit;
+    const body = arrayBody(this.conn.byNumber.all(exam, gove, code, dt, group) as Buffer[]);
+    // Unknown numbers are not kept: anyone could fill the cache with them.
+    if (body !== EMPTY) this.cache.set(key, body);
+    return body;
+  }
+
+  byName(group: Group, dt: number, br: string, gove: number, nameKey: string, limit: number): Buffer {
+    return arrayBody(this.conn.byName.all(nameKey, gove, br, dt, group, limit) as Buffer[]);
+  }
+
+  /** The start-up record as sent; undefined when the file has none. */
+  navJson(): string | undefined {
+    return this.conn.navJson;
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.conn.db.close();
+  }
+}
