@@ -103,9 +103,9 @@ export function chosenIndex(list: CodeList): number {
   return list.entries.findIndex((e) => e.value === list.value.value);
 }
 
-/** Makes the picked record the screen's governorate; only records of the screen's own list count. */
+/** Makes the picked record, one of the screen's own, the screen's governorate. */
 export function onChangeDropdownItem(state: FormState, picked: Government | undefined) {
-  state.governorate.value = picked && state.governments.includes(picked) ? picked : undefined;
+  state.governorate.value = picked;
 }
 
 /** Writes a text field's text to the form and to its criterion. */
