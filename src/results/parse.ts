@@ -10,9 +10,14 @@ export class AnswerError extends Error {
 
 /** The body as a list of records in array order, nothing filtered; fails as a whole on any bad element. */
 export function parseStudents(shape: Shape, body: string): Student[] {
+  return parseStudentsWith(readJson, shape, body);
+}
+
+/** `parseStudents` with a given JSON reader, so that each reader can be checked and measured. */
+export function parseStudentsWith(read: (text: string) => JsonValue, shape: Shape, body: string): Student[] {
   let json: JsonValue;
   try {
-    json = readJson(body);
+    json = read(body);
   } catch {
     throw new AnswerError('not JSON');
   }

@@ -1,0 +1,41 @@
+import '@vitest/web-worker';
+import { describe, expect, it } from 'vitest';
+import { fetchStudents } from '../../results/requests';
+import { textForm } from '../../results/student';
+import * as byNumber from '../../twelveScreens/numbersearch';
+import { createFakeHttp, response } from '../http/fake';
+import { JsonNumber } from '../json/read';
+import { JobError } from './types';
+import { webWorker } from './web';
+
+describe('the web worker', () => {
+  const decode = (body: string) => webWorker.run<unknown, unknown>('parseStudents', { shape: 'secondary', body });
+
+  it('runs the real decoder module and answers with records that clone', async () => {
+    const rows = (await decode('[{"sum1":245.0,"name1":"سامر"}]')) as unknown[][];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toHaveLength(59);
+  });
+
+  it('hands back a failure inside the worker as a JobError naming it', async () => {
+    await expect(decode('[{"name1":5}]')).rejects.toEqual(new JobError('parseStudents', 'StudentFormatError'));
+    await expect(decode('{}')).rejects.toEqual(new JobError('parseStudents', 'AnswerError'));
+  });
+
+  it('refuses a job it has no module for', async () => {
+    await expect(webWorker.run('nothing', 1)).rejects.toBeInstanceOf(JobError);
+  });
+
+  it('serves a whole request: records with JsonNumber values, or the request fails', async () => {
+    byNumber.dtValue.value = 1;
+    byNumber.braValue.value = '91';
+    byNumber.govId.value = 10;
+    byNumber.stdId.value = '12345';
+    const ok = createFakeHttp(response('[{"sum1":245.0,"id":12345}]'));
+    const [s] = await fetchStudents('number', ok.createClient(), webWorker);
+    expect(s.sum1).toBeInstanceOf(JsonNumber);
+    expect([textForm(s.sum1), textForm(s.id)]).toEqual(['245.0', '12345']);
+    const bad = createFakeHttp(response('[{"id":1},7]'));
+    await expect(fetchStudents('number', bad.createClient(), webWorker)).rejects.toBeInstanceOf(JobError);
+  });
+});
