@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { serviceWorker } from './config/serviceWorkerPlugin';
 import { assertSettings, loadSettings } from './config/settings.mjs';
 
 // Where `npm run dev` finds the results server for the API and the download page.
@@ -9,7 +10,7 @@ export default defineConfig(({ command }) => {
   // A build without usable access values would ship an app that can never reach its server.
   const settings = assertSettings(loadSettings());
   return {
-    plugins: [preact()],
+    plugins: [preact(), serviceWorker()],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(settings.VITE_APP_VERSION),
       'import.meta.env.VITE_RESULTS_BASE_URL': JSON.stringify(settings.VITE_RESULTS_BASE_URL),

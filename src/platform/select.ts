@@ -1,4 +1,7 @@
 import type { Platform } from './index';
+import { watchBackground } from './push/background';
+import { lazyPush } from './push/lazy';
+import { registerServiceWorkerWhenIdle } from './serviceWorker';
 import { createWebPlatform } from './web';
 
 /** True inside the Android or iOS shell, which defines its bridge before the page runs. */
@@ -9,6 +12,12 @@ export function isNativeShell(): boolean {
 
 /** The platform this page runs on. */
 export async function createPlatform(): Promise<Platform> {
-  if (isNativeShell()) return (await import('./native')).createNativePlatform();
+  if (isNativeShell()) {
+    // Watched from the start: a notification tap before the app ever left the screen started it.
+    const background = watchBackground();
+    const platform = (await import('./native')).createNativePlatform();
+    return { ...platform, push: lazyPush(() => import('./push/native').then((m) => m.createNativePush(background))) };
+  }
+  registerServiceWorkerWhenIdle();
   return createWebPlatform();
 }

@@ -6,12 +6,15 @@ import { webLinks } from './links/web';
 import { webLog } from './log/web';
 import { webNetwork } from './network/web';
 import { webOrientation } from './orientation/web';
+import { lazyPush } from './push/lazy';
 import { offPush } from './push/off';
+import { fcmSettings } from './push/settings';
 import { createWebShare } from './share/web';
 import { webWorker } from './worker/web';
 
 /** The platform of a browser tab or an installed web app. */
 export function createWebPlatform(): Platform {
+  const fcm = fcmSettings();
   return {
     http: webHttp,
     log: webLog,
@@ -21,7 +24,7 @@ export function createWebPlatform(): Platform {
     exit: webExit,
     network: webNetwork,
     worker: webWorker,
-    push: offPush,
+    push: fcm ? lazyPush(() => import('./push/web').then((m) => m.createWebPush(fcm))) : offPush,
     backButton: webBackButton,
   };
 }

@@ -1,4 +1,113 @@
-// The push-notification host element: takes no space and draws nothing.
+// The push-notification element. It draws nothing and takes no space; the first one shown in the
+// process connects the app to the notification service, and its host screen then carries out
+// what notifications ask for, for as long as the process lives.
+import { useEffect, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { SplashScreen } from '../helpScreens/SplashScreen';
+import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
+import { usePlatform } from '../platform';
+import type { Log } from '../platform/log/types';
+import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
+
+let _isConfigured = false;
+
+/** Forgets that the process has set up its notifications; for tests, which share one process. */
+export function forgetConfigured() {
+  _isConfigured = false;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text form of a value: a text as it is, "null" for an absent value, anything else as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  return JSON.stringify(value);
+}
+
+/** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
+export function messageText(message: PushMessage): string {
+  return JSON.stringify(message);
+}
+
+/** Opens a fresh start-up screen on top when the message's data says "view": "twelvth"; otherwise nothing. */
+export function serialiseAndNavigate(host: ScreenHandle, message: PushMessage) {
+  if (isMap(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
+}
+
+function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
+  const id = useId();
+  const ref = useRef<HTMLDivElement>(null);
+  // The navigator draws the <dialog> element; name it after our title and text.
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest('dialog');
+    dialog?.setAttribute('aria-labelledby', `${id}-t`);
+    dialog?.setAttribute('aria-describedby', `${id}-d`);
+  }, [id]);
+  return (
+    <div ref={ref}>
+      <div class="dialog__body">
+        <h2 class="dialog__title" id={`${id}-t`}>
+          {title}
+        </h2>
+        <p class="dialog__content" id={`${id}-d`}>
+          {body}
+        </p>
+      </div>
+      <div class="dialog__actions">
+        <button type="button" class="btn" onClick={onOk}>
+          موافق
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** What the service's deliveries do, carried out through the first element's host screen. */
+export function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandlers {
+  return {
+    onMessage(message) {
+      log.line(`onMessage: ${messageText(message)}`);
+      if (!host.isOnStack()) return;
+      // Without a "notification" map both texts are absent, so both read "null".
+      const n = isMap(message.notification) ? message.notification : {};
+      const close = nav.openDialog(
+        <PushDialog
+          title={textForm(n.title)}
+          body={textForm(n.body)}
+          onOk={() => {
+            serialiseAndNavigate(host, message);
+            close();
+          }}
+        />,
+        { dismissible: false },
+      );
+    },
+    onResume(message) {
+      log.line(`onResume: ${messageText(message)}`);
+      serialiseAndNavigate(host, message);
+    },
+    onLaunch(message) {
+      log.line(`onLaunch: ${messageText(message)}`);
+    },
+  };
+}
+
+function configure(push: Push, handlers: PushHandlers) {
+  // Failures of the notification service are never shown; the app works without it.
+  push
+    .configure(handlers)
+    .then(() => push.requestPermission())
+    .catch(() => {});
+}
+
 export function Sasa800a() {
+  const { push, log } = usePlatform();
+  const host = useScreen();
+  const nav = useNavigator();
+  useEffect(() => {
+    if (_isConfigured) return;
+    _isConfigured = true;
+    configure(push, pushHandlers(host, nav, log));
+  }, [push, host, nav, log]);
   return null;
 }
