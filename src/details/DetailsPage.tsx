@@ -103,9 +103,9 @@ function Item({
   return (
     <div class="details__item">
       <Icon path={mdiCircleMedium} size={14} color={white70} />
-      <div class="details__text">
+      <div class={wrap ? 'details__text details__wrap' : 'details__text'}>
         <span class="details__label">{label}</span>
-        <span class={wrap ? 'details__value details__wrap' : 'details__value'}>{text(value)}</span>
+        <span class="details__value">{text(value)}</span>
         {children}
       </div>
     </div>
