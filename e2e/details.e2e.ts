@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, json, SEC, test } from './support/fixtures';
 
@@ -41,6 +42,12 @@ function logLines(page: Page) {
   return lines;
 }
 
+/** The sheet on top passes the automatic accessibility rules, colour contrast included. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).include('.screen:not(.screen--under)').analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
+}
+
 /** From the secondary number search to the mark sheet of the only card. */
 async function openSheet(app: import('./support/fixtures').AppDriver, answer: unknown[]) {
   app.fake.route(SEC, json(answer));
@@ -63,6 +70,7 @@ test.describe('mark sheet', () => {
     await expect(page.locator('.marks__mark', { hasText: 'راسب' })).toHaveCount(0);
     await expect(page.getByText('المجموع العام:')).toBeVisible();
     await app.shot('details-pass');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'مشاركة' }).click();
     const host = new URL(app.fake.url).host;
@@ -99,6 +107,7 @@ test.describe('mark sheet', () => {
     await expect(page.locator('[data-row="m4"] .marks__mark')).toHaveText('79.5 راسب');
     await expect(page.locator('[data-row="reg"] .marks__mark')).toHaveText('79 راسب');
     await app.shot('details-fail');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(page.getByRole('button', { name: /أحمد محمد الخطيب/ })).toBeVisible();
