@@ -8,7 +8,7 @@ import { text } from './fields';
 import { isNumber } from './isNumber';
 import { unawaited } from './unawaited';
 
-export interface LinkLineSpec {
+export interface LinkLineEntry {
   readonly key: 'nccd' | 'olympic';
   /** The line stands only when this field is a number. */
   readonly indicator: 'nccd' | 'olympic';
@@ -18,7 +18,7 @@ export interface LinkLineSpec {
 }
 
 /** In page order. */
-export const LINK_LINES: readonly LinkLineSpec[] = [
+export const LINK_LINES: readonly LinkLineEntry[] = [
   { key: 'nccd', indicator: 'nccd', title: 'nccdTitle', url: 'nccdUrl', background: '#e27b1b' },
   { key: 'olympic', indicator: 'olympic', title: 'olympicTitle', url: 'olympicUrl', background: '#b33771' },
 ];
@@ -27,18 +27,18 @@ export const LINK_LINES: readonly LinkLineSpec[] = [
  * Opens the line's address outside the app. The links facility only takes web addresses, so an
  * address from the server with any other scheme ends here as "Could not launch …".
  */
-export async function openLinkLine(line: LinkLineSpec, page: BasicDetails, links: Links): Promise<void> {
+export async function openLinkLine(line: LinkLineEntry, page: BasicDetails, links: Links): Promise<void> {
   const url = text(page[line.url]);
   if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await links.open(url);
 }
 
 /** The lines whose indicators are numbers, in page order. */
-export function shownLinkLines(page: BasicDetails): LinkLineSpec[] {
+export function shownLinkLines(page: BasicDetails): LinkLineEntry[] {
   return LINK_LINES.filter((line) => isNumber(page[line.indicator]));
 }
 
-export function LinkLine({ line, page }: { line: LinkLineSpec; page: BasicDetails }) {
+export function LinkLine({ line, page }: { line: LinkLineEntry; page: BasicDetails }) {
   const { links, log } = usePlatform();
   return (
     <div class="linkline" style={{ background: line.background }} data-line={line.key}>
