@@ -19,7 +19,7 @@ function fakeCaches(fetch: (r: Request) => Promise<Response>) {
       async addAll(requests: Request[]) {
         const answers = await Promise.all(requests.map((r) => fetch(r)));
         if (answers.some((a) => !a.ok)) throw new TypeError('addAll: a request failed');
-        requests.forEach((r, i) => entries.set(key(r), answers[i]));
+        for (const [i, r] of requests.entries()) entries.set(key(r), answers[i]);
       },
       keys: async () => [...entries.keys()].map((u) => new Request(u)),
     }) as unknown as Cache;
@@ -86,7 +86,10 @@ function setup({ version = 'v2', windows = [] as FakeWindow[] } = {}) {
     appName: 'Ostrand | Velmora',
     icon: '/icons/icon-192.png',
   });
-  return { worker, store, caches, fetched, shown, opened, offline: () => void (online = false) };
+  const offline = () => {
+    online = false;
+  };
+  return { worker, store, caches, fetched, shown, opened, offline };
 }
 
 function request(path: string, { navigate = false, method = 'GET' } = {}) {
