@@ -1,0 +1,139 @@
+import { mdiGamepad } from '@mdi/js';
+import { Component } from 'preact';
+import { useState } from 'preact/hooks';
+import { Icon } from '../ui/Icon';
+import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/headings';
+import { dotColor } from '../utils/myVariables';
+import { shown } from './pages';
+import type { Student } from './student';
+
+/** The search's words, the same on every card of one answer. */
+export interface CardCaptions {
+  readonly governorate: string;
+  readonly branchLabel: string;
+  readonly branch: string;
+}
+
+const Bullet = () => (
+  <span class="result-card__bullet">
+    <Icon path={mdiGamepad} size={10} color={dotColor} />
+  </span>
+);
+
+/** Names that are absent leave no gap of their own. */
+function fullName(s: Student): string {
+  return [s.name1, s.name2, s.name3]
+    .map(shown)
+    .filter((n) => n !== '')
+    .join(' ');
+}
+
+interface Ripple {
+  readonly n: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+interface CardProps {
+  readonly student: Student;
+  readonly index: number;
+  readonly examNumber: string;
+  readonly captions: CardCaptions;
+  readonly onOpen: (index: number) => void;
+}
+
+/**
+ * One result card: a single button that opens the student's details page. Scrolling redraws the
+ * list often, and cards that stay in view are skipped.
+ */
+export class StudentCard extends Component<CardProps> {
+  override shouldComponentUpdate(next: CardProps): boolean {
+    const p = this.props;
+    return (
+      next.student !== p.student ||
+      next.index !== p.index ||
+      next.examNumber !== p.examNumber ||
+      next.captions !== p.captions ||
+      next.onOpen !== p.onOpen
+    );
+  }
+
+  override render() {
+    return <Card {...this.props} />;
+  }
+}
+
+function Card({ student, index, examNumber, captions, onOpen }: CardProps) {
+  const [ripple, setRipple] = useState<Ripple | null>(null);
+  return (
+    <button
+      type="button"
+      class="result-card"
+      onPointerDown={(e) => {
+        const r = e.currentTarget.getBoundingClientRect();
+        setRipple({ n: (ripple?.n ?? 0) + 1, x: e.clientX - r.left, y: e.clientY - r.top });
+      }}
+      onClick={() => onOpen(index)}
+    >
+      {ripple && (
+        <span
+          key={ripple.n}
+          class="result-card__ripple"
+          style={{ left: ripple.x, top: ripple.y }}
+          onAnimationEnd={() => setRipple(null)}
+        />
+      )}
+      {resultDot(student.result)}
+      <span class="result-card__row">
+        <span class="result-card__info">
+          <span class="result-card__centre">
+            <CusCircularAvatar />
+            <span class="result-card__name">{fullName(student)}</span>
+          </span>
+          <span class="result-card__centre result-card__mother">
+            <b>الأم: </b>
+            {shown(student.name4)}
+          </span>
+          <span class="result-card__gap16" />
+          <span class="result-card__pair">
+            <span class="result-card__item">
+              <Bullet />
+              <span>
+                <b>المحافظة: </b>
+                {captions.governorate}
+              </span>
+            </span>
+            <span class="result-card__item">
+              <Bullet />
+              <span>
+                <b>رقم الاكتتاب: </b>
+                {examNumber}
+              </span>
+            </span>
+          </span>
+          <span class="result-card__gap5" />
+          <span class="result-card__pair">
+            <span class="result-card__item">
+              <Bullet />
+              <span class="result-card__stack">
+                <b>{captions.branchLabel}</b>
+                <span class="result-card__wrap">{captions.branch}</span>
+              </span>
+            </span>
+            <span class="result-card__item">
+              <Bullet />
+              <span class="result-card__stack">
+                <b>المدرسة: </b>
+                <span class="result-card__wrap">{shown(student.school)}</span>
+              </span>
+            </span>
+          </span>
+          <span class="result-card__gap5" />
+        </span>
+        <span class="result-card__arrow">
+          <CusArrowDetails />
+        </span>
+      </span>
+    </button>
+  );
+}
