@@ -70,6 +70,25 @@ test.describe('notifications', () => {
     expect(new URL(page.url()).search).toBe('');
   });
 
+  test('with no settings nothing of the service loads, though the screens place its element', async ({ page }) => {
+    const off = await startFakeServer();
+    try {
+      off.route(NAV, navRecord(6));
+      const scripts: string[] = [];
+      page.on('response', async (r) => {
+        if (r.request().resourceType() === 'script') scripts.push(await r.text());
+      });
+      await page.goto(off.url);
+      await expect(page.getByText(TITLE, { exact: true })).toBeVisible({ timeout: 8000 });
+      await page.waitForLoadState('networkidle');
+      expect(scripts.length).toBeGreaterThan(1);
+      // The notification library names its errors, and the web service reads the worker's notes.
+      expect(scripts.filter((code) => code.includes('FirebaseError') || code.includes('push-received'))).toEqual([]);
+    } finally {
+      await off.close();
+    }
+  });
+
   test.describe('through the service worker', () => {
     test.use({ serviceWorkers: 'allow' });
 

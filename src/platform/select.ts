@@ -1,6 +1,4 @@
 import type { Platform } from './index';
-import { watchBackground } from './push/background';
-import { lazyPush } from './push/lazy';
 import { registerServiceWorkerWhenIdle } from './serviceWorker';
 import { createWebPlatform } from './web';
 
@@ -13,10 +11,8 @@ export function isNativeShell(): boolean {
 /** The platform this page runs on. */
 export async function createPlatform(): Promise<Platform> {
   if (isNativeShell()) {
-    // Watched from the start: a notification tap before the app ever left the screen started it.
-    const background = watchBackground();
-    const platform = (await import('./native')).createNativePlatform();
-    return { ...platform, push: lazyPush(() => import('./push/native').then((m) => m.createNativePush(background))) };
+    const [native, push] = await Promise.all([import('./native'), import('./push/native')]);
+    return { ...native.createNativePlatform(), push: push.nativePush };
   }
   registerServiceWorkerWhenIdle();
   return createWebPlatform();

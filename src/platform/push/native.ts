@@ -1,4 +1,5 @@
-// Notifications in the Android and iOS apps, through the shell's push plugin. Loaded only there.
+// Notifications in the Android and iOS apps, through the shell's push plugin. Loaded only there,
+// with the rest of the shell's platform before the first screen is drawn.
 import {
   type PushNotificationSchema,
   PushNotifications,
@@ -47,3 +48,15 @@ export function createNativePush(
     },
   };
 }
+
+/** Starts watching for the app going to the background; the answer says whether it has since. */
+export function watchBackground(doc: Document = document): () => boolean {
+  let went = doc.visibilityState === 'hidden';
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') went = true;
+  });
+  return () => went;
+}
+
+/** The shell's service; it watches from the moment the shell's platform loads at start-up. */
+export const nativePush = createNativePush(watchBackground());

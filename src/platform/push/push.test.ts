@@ -2,7 +2,7 @@ import type { ActionPerformed, PushNotificationSchema } from '@capacitor/push-no
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLICKED, launchUrl, RECEIVED } from '../../sw/protocol';
 import { lazyPush } from './lazy';
-import { createNativePush } from './native';
+import { createNativePush, watchBackground } from './native';
 import { fcmSettings } from './settings';
 import type { PushHandlers, PushMessage } from './types';
 import { createWebPush } from './web';
@@ -106,6 +106,19 @@ describe('notifications in the native shells', () => {
     await createNativePush(() => wentToBackground, plugin).configure(handlers);
     fire(event, payload);
     expect(seen).toEqual([[kind, message]]);
+  });
+});
+
+describe('telling a launch from a resume in the shells', () => {
+  it('remembers that the app has been in the background, even once it is back', () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const went = watchBackground(doc as unknown as Document);
+    expect(went()).toBe(false);
+    for (const state of ['hidden', 'visible'] as const) {
+      doc.visibilityState = state;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(went()).toBe(true);
   });
 });
 
