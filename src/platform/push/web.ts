@@ -1,8 +1,7 @@
-// Notifications in a browser or an installed web app. Loaded only when the build has FCM settings.
-// The app's own service worker receives the pushes (the firebase library runs only in the page, to
-// subscribe), so messages reach us from that worker, and a window it opened carries its message in
-// the address. Keeping this file free of the notifications library saves about 70 KB until the
-// user has allowed notifications.
+// Notifications in a browser or an installed web app; loaded only when the build has FCM settings.
+// The app's own service worker receives the pushes and tells this page about them (or opens a
+// window whose address carries the message); the firebase library runs here only to subscribe.
+// It is imported once the user has allowed notifications, so its 17 KB (gzipped) cost nothing before.
 import { CLICKED, RECEIVED, readLaunch, readPageNote, withoutLaunch } from '../../sw/protocol';
 import type { FcmSettings } from './settings';
 import type { Push } from './types';
