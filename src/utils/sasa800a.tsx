@@ -18,14 +18,14 @@ export function forgetConfigured() {
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The text form of a value: a text as it is, "null" for an absent value, anything else as JSON. */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   return JSON.stringify(value);
 }
 
 /** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
-export function messageText(message: PushMessage): string {
+function messageText(message: PushMessage): string {
   return JSON.stringify(message);
 }
 
@@ -63,7 +63,7 @@ function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: 
 }
 
 /** What the service's deliveries do, carried out through the first element's host screen. */
-export function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandlers {
+function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandlers {
   return {
     onMessage(message) {
       log.line(`onMessage: ${messageText(message)}`);
