@@ -122,6 +122,7 @@ test.describe('routes and history', () => {
     fake.route(NAV, navRecord(6));
     await app.open('#/waiting');
     await expect(page.getByText('مشاركة وإرسال التطبيق')).toBeVisible();
+    await page.goto('about:blank');
     await app.open('#/credits');
     await expect(page.getByText('تطبيق Tirsel', { exact: true })).toBeVisible();
     await page.waitForTimeout(1200);

@@ -5,6 +5,7 @@ import type { Platform } from './index';
 import { nativeLinks } from './links/native';
 import { nativeNetwork } from './network/native';
 import { nativeOrientation } from './orientation/native';
+import { nativePush } from './push/native';
 import { createNativeShare } from './share/native';
 import { createWebPlatform } from './web';
 
@@ -21,6 +22,7 @@ export function createNativePlatform(): Platform {
     share: createNativeShare(nativeLinks),
     exit: nativeExit,
     network: nativeNetwork,
+    push: nativePush,
     backButton: nativeBackButton,
   };
 }

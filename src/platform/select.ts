@@ -11,8 +11,7 @@ export function isNativeShell(): boolean {
 /** The platform this page runs on. */
 export async function createPlatform(): Promise<Platform> {
   if (isNativeShell()) {
-    const [native, push] = await Promise.all([import('./native'), import('./push/native')]);
-    return { ...native.createNativePlatform(), push: push.nativePush };
+    return (await import('./native')).createNativePlatform();
   }
   registerServiceWorkerWhenIdle();
   return createWebPlatform();

@@ -1,0 +1,270 @@
+// `npm run bench:load`: what a student on a cheap phone and a slow link waits for, measured against
+// our own results server (compressed as it serves) in Chromium at phone size:
+//  - bytes transferred until the search screen is usable, by kind;
+//  - time to a usable search screen on an emulated slow link (400 kbit/s, 400 ms round trip) with
+//    4x CPU slowdown, cold and with the service worker warm, beside the floor the link imposes;
+//  - main-thread tasks over 50 ms on the start-up screen and while a 5,000-record answer is listed;
+//  - the JavaScript heap after listing 10,000 records and opening a mark sheet.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { ensureDevAccessValues, loadSettings, ROOT } from '../config/settings.mjs';
+import { chromiumPath } from '../e2e/support/chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const KBIT = 400;
+const RTT = 400;
+const OUT = path.join(ROOT, 'bench/out');
+const DIST = path.join(OUT, 'dist-load');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DIST_DIR: DIST, LOG_LEVEL: 'warn', NAME_SEARCH_LIMIT: '0' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/`);
+      if (r.ok) return child;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('the results server did not start');
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Transfer {
+  url: string;
+  type: string;
+  bytes: number;
+}
+
+/** Opens the app and waits until the search form takes input; returns the time and what crossed the wire. */
+async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (slow) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT,
+      downloadThroughput: (KBIT * 1000) / 8,
+      uploadThroughput: (KBIT * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  const transfers: Transfer[] = [];
+  const types = new Map<string, { url: string; type: string }>();
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = types.get(e.requestId);
+    if (t) transfers.push({ ...t, bytes: e.encodedDataLength });
+  });
+  const t0 = Date.now();
+  await page.goto(base, { waitUntil: 'commit' });
+  await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
+  const ms = Date.now() - t0;
+  await page.waitForTimeout(300);
+  return { page, cdp, ms, transfers };
+}
+
+function kindOf(t: Transfer): string {
+  if (t.url.includes('/api_2021/')) return 'start-up answer';
+  if (t.type === 'Script') return 'JavaScript';
+  if (t.type === 'Stylesheet') return 'CSS';
+  if (t.type === 'Font') return 'fonts';
+  if (t.type === 'Image') return 'images';
+  if (t.type === 'Document') return 'HTML';
+  return t.type;
+}
+
+async function firstLoad(browser: Browser, base: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const { transfers } = await loadOnce(context, base, false);
+  await context.close();
+  const byKind = new Map<string, number>();
+  for (const t of transfers) byKind.set(kindOf(t), (byKind.get(kindOf(t)) ?? 0) + t.bytes);
+  const total = transfers.reduce((s, t) => s + t.bytes, 0);
+  console.log('\nFirst load until the search screen is usable (bytes on the wire, headers included):');
+  for (const [k, v] of [...byKind].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${k.padEnd(16)} ${(v / 1024).toFixed(1).padStart(7)} KB`);
+  console.log(`  ${'total'.padEnd(16)} ${(total / 1024).toFixed(1).padStart(7)} KB in ${transfers.length} responses`);
+  return { total, js: byKind.get('JavaScript') ?? 0, count: transfers.length };
+}
+
+async function slowLink(browser: Browser, base: string, bytes: number) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+    const first = await loadOnce(context, base, true);
+    cold.push(first.ms);
+    // Let the service worker install and take the precache before the second visit.
+    await first.page.evaluate(async () => {
+      const reg = await navigator.serviceWorker?.ready;
+      const sw = reg?.active;
+      if (sw && sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', r));
+    });
+    await first.page.close();
+    const second = await loadOnce(context, base, true);
+    warm.push(second.ms);
+    await context.close();
+  }
+  // The link's own floor: every byte at 400 kbit/s, plus the round trips that cannot overlap
+  // (connect, the page, the entry script and styles, the start-up answer with the lazy screen
+  // beside it, the font), plus the one second the start-up screen waits on purpose.
+  const trips = 5;
+  const floor = (bytes * 8) / KBIT + trips * RTT + 1000;
+  console.log(
+    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, median of ${RUNS}:`,
+  );
+  console.log(`  cold                 ${median(cold).toFixed(0).padStart(6)} ms   (runs: ${cold.join(', ')})`);
+  console.log(`  service worker warm  ${median(warm).toFixed(0).padStart(6)} ms   (runs: ${warm.join(', ')})`);
+  console.log(
+    `  floor of the link    ${floor.toFixed(0).padStart(6)} ms   (${(bytes / 1024).toFixed(1)} KB, ${trips} round trips, the 1 s start-up wait)`,
+  );
+  console.log(`  cold / floor         ${(median(cold) / floor).toFixed(2)}x`);
+}
+
+function records(n: number): string {
+  const names = ['أحمد', 'محمد', 'سارة', 'ليلى', 'خالد', 'مريم', 'يوسف', 'نور'];
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const f: string[] = [
+      `"id":${100000 + i}`,
+      `"gove":10`,
+      `"name1":"${names[i % 8]}"`,
+      `"name2":"${names[(i + 3) % 8]}"`,
+      `"name3":"العلي"`,
+      `"name4":"${names[(i + 5) % 8]}"`,
+      `"reg":150`,
+      `"result":${i % 7 === 0 ? 3 : 1}`,
+      `"sum1":${2000 + (i % 300)}`,
+      `"sum2":${2200 + (i % 300)}.0`,
+      `"school":"ثانوية الشهداء رقم ${i % 90}"`,
+    ];
+    for (let m = 1; m <= 12; m++)
+      f.push(`"m${m}":${80 + ((i + m) % 120)}`, `"m${m}n":"المادة ${m}"`, `"m${m}a":80`, `"m${m}b":200`);
+    out.push(`{${f.join(',')}}`);
+  }
+  return `[${out.join(',')}]`;
+}
+
+/** Opens the secondary search and answers its request with `n` records through the page's network. */
+async function listRecords(page: Page, n: number) {
+  const body = records(n);
+  await page.route('**/api_2021/sec_2022/12th.php*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+  );
+  await page.getByLabel('الفرع', { exact: true }).selectOption({ label: 'الفرع العلمي' });
+  await page.getByLabel('المحافظة', { exact: true }).selectOption({ label: 'اللاذقية' });
+  await page.getByLabel('رقم الاكتتاب', { exact: true }).fill('12345');
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  await page.locator('[role="img"][aria-label="ناجح"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+}
+
+async function longTasks(browser: Browser, base: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(base);
+  await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor({ timeout: 60_000 });
+  const startup = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.splice(0));
+  await listRecords(page, 5000);
+  const listing = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.splice(0));
+  await context.close();
+  const show = (xs: number[]) =>
+    xs.length ? `${xs.length} (longest ${Math.max(...xs)} ms: ${xs.join(', ')})` : 'none';
+  console.log('\nMain-thread tasks over 50 ms, 4x CPU slowdown:');
+  console.log(`  start-up screen to usable search screen: ${show(startup)}`);
+  console.log(`  a 5,000-record answer arriving and listed: ${show(listing)}`);
+}
+
+async function memory(browser: Browser, base: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base);
+  await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor({ timeout: 60_000 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await listRecords(page, 10_000);
+  await page
+    .locator('.screen:not(.screen--under) [role="button"], .screen:not(.screen--under) button')
+    .filter({ hasText: 'العلي' })
+    .first()
+    .click();
+  await page.getByText('المادة 1', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await context.close();
+  console.log('\nJavaScript heap (after a garbage collection):');
+  console.log(`  search screen              ${(before / 1048576).toFixed(1).padStart(6)} MB`);
+  console.log(`  10,000 records listed and a mark sheet open ${(after / 1048576).toFixed(1).padStart(6)} MB`);
+}
+
+async function main() {
+  ensureDevAccessValues();
+  const settings = loadSettings();
+  fs.mkdirSync(OUT, { recursive: true });
+  console.log('building the app and the sample database (first time only) ...');
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, VITE_RESULTS_BASE_URL: '' },
+  });
+  execFileSync('npx', ['tsx', 'server/cli/sample.ts', '--if-missing'], { cwd: ROOT, stdio: 'inherit' });
+  const port = await freePort();
+  const server = await startServer(port);
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+  try {
+    const first = await firstLoad(browser, base);
+    console.log(
+      `  goal: at most 80 KB in all and 25 KB of JavaScript: ${first.total <= 80 * 1024 && first.js <= 25 * 1024 ? 'met' : 'NOT met'}`,
+    );
+    await slowLink(browser, base, first.total);
+    await longTasks(browser, base);
+    await memory(browser, base);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();
