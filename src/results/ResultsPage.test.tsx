@@ -73,7 +73,7 @@ function openResults(page: () => VNode, answer: Student[] | Error) {
   return { ...view, page$ };
 }
 
-const cards = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.result-card')];
+const cards = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>('.result-card')];
 const text = (el: Element) => el.textContent?.replace(/\s+/g, ' ').trim();
 
 function setNumberSearch(v: { braValue: string; indValue?: string; femValue?: string; govId: number; stdId: string }) {

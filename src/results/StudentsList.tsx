@@ -12,11 +12,14 @@ import type { Student } from './student';
 const GUESS_CARD = 150;
 const GUESS_VIEW = 844;
 
-/** Card heights: measured where a card has been drawn, the mean of those elsewhere. */
+/**
+ * Card heights: measured where a card has been drawn, estimated elsewhere. The estimate is the mean
+ * of the first cards drawn and then stays put: were it to follow every measurement, all the
+ * estimated cards above the view would change height at once and the view would jump.
+ */
 export class CardHeights {
   private readonly measured: Float64Array;
-  private sum = 0;
-  private count = 0;
+  private guess = 0;
   private offsets: Float64Array | null = null;
 
   constructor(readonly length: number) {
@@ -24,19 +27,26 @@ export class CardHeights {
   }
 
   get estimate(): number {
-    return this.count ? this.sum / this.count : GUESS_CARD;
+    return this.guess || GUESS_CARD;
   }
 
-  /** Records a drawn card's height; false when nothing changed. A zero height (not laid out) is ignored. */
-  set(index: number, height: number): boolean {
-    const old = this.measured[index];
-    if (height <= 0 || Math.abs(old - height) < 0.5) return false;
-    if (old) this.sum -= old;
-    else this.count++;
-    this.sum += height;
-    this.measured[index] = height;
-    this.offsets = null;
-    return true;
+  /** Records drawn cards' heights from `start` on; false when nothing changed. Zero (not laid out) is ignored. */
+  measure(start: number, heights: readonly number[]): boolean {
+    let changed = false;
+    let sum = 0;
+    let count = 0;
+    heights.forEach((h, k) => {
+      if (h <= 0) return;
+      sum += h;
+      count++;
+      if (Math.abs(this.measured[start + k] - h) >= 0.5) {
+        this.measured[start + k] = h;
+        changed = true;
+      }
+    });
+    if (!this.guess && count) this.guess = sum / count;
+    if (changed) this.offsets = null;
+    return changed;
   }
 
   /** Distance from the list's top to card `index`'s top; `length` gives the whole height. */
@@ -114,19 +124,40 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
     [screen, kind, students],
   );
 
+  // The card that was in view at the last update, and where it stood in the scrolled content.
+  const anchor = useRef<{ index: number; at: number } | null>(null);
+
   const update = useCallback(() => {
     const list = listRef.current;
-    if (!list) return;
-    let changed = false;
-    const { start } = spanRef.current;
-    const slots = list.children;
-    for (let k = 0; k < slots.length; k++) {
-      if (heights.set(start + k, (slots[k] as HTMLElement).getBoundingClientRect().height)) changed = true;
-    }
+    // A page beneath another is not laid out and reads as scrolled to the top; leave its span be.
+    if (!list || list.checkVisibility?.() === false) return;
     const scroller = (list.closest('.screen') as HTMLElement | null) ?? list.parentElement;
-    const view = scroller?.clientHeight || GUESS_VIEW;
-    const top = scroller ? scroller.getBoundingClientRect().top - list.getBoundingClientRect().top : 0;
+    if (!scroller) return;
+    const { start } = spanRef.current;
+    const origin = () => scroller.getBoundingClientRect().top - scroller.scrollTop;
+
+    // Cards drawn above the one in view may have turned out taller or shorter than estimated; scroll
+    // by the difference so that what the user looks at stays put.
+    const a = anchor.current;
+    const held = a && list.children[a.index - start];
+    if (a && held) {
+      const shift = held.getBoundingClientRect().top - origin() - a.at;
+      if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
+    }
+
+    const changed = heights.measure(
+      start,
+      [...list.children].map((el) => el.getBoundingClientRect().height),
+    );
+    const view = scroller.clientHeight || GUESS_VIEW;
+    const viewTop = scroller.getBoundingClientRect().top;
+    const top = viewTop - list.getBoundingClientRect().top;
     const next = spanFor(heights, spanRef.current, top, top + view);
+
+    const shown = [...list.children].findIndex((el) => el.getBoundingClientRect().bottom > viewTop);
+    anchor.current =
+      shown < 0 ? null : { index: start + shown, at: list.children[shown].getBoundingClientRect().top - origin() };
+
     if (next !== spanRef.current) setSpan(next);
     else if (changed) setRevision((r) => r + 1);
   }, [heights]);
