@@ -1,5 +1,5 @@
 // Worker entry: decodes one results body off the interface thread.
 import { serveJob } from '../platform/worker/serve';
-import { decodeStudents } from './parse';
+import { decodeStudents, wireTransfer } from './parse';
 
-serveJob(decodeStudents);
+serveJob(decodeStudents, wireTransfer);

@@ -6,12 +6,14 @@ import {
   AnswerError,
   DECODE_JOB,
   type DecodeInput,
+  decodeStudents,
   parseStudents,
+  parseStudentsLossless,
   resultsJobs,
   reviveStudents,
   type WireStudents,
 } from './parse';
-import { type Shape, StudentFormatError, textForm } from './student';
+import { type Shape, type Student, StudentFormatError, textForm } from './student';
 
 describe('parseStudents', () => {
   it('decodes every element in array order, duplicates and empty records kept', () => {
@@ -24,8 +26,15 @@ describe('parseStudents', () => {
     expect(textForm(parseStudents('secondary', '[{"sum1":1,"sum1":2.0}]')[0].sum1)).toBe('2.0');
   });
 
-  it('reads Arabic written as escape sequences', () => {
-    expect(parseStudents('basic', '[{"name1":"\\u0633\\u0627\\u0645\\u0631"}]')[0].name1).toBe('سامر');
+  // Each of these sends the native reader back to the reader in JavaScript, or must not.
+  it.each<[string, string, string, string]>([
+    ['Arabic written as escape sequences', '[{"name1":"\\u0633\\u0627"}]', 'name1', 'سا'],
+    ['number-like text in a string', '[{"school":"ثانوية 8.5 أ","sum1":1.5}]', 'school', 'ثانوية 8.5 أ'],
+    ['an exam number beyond 2^53', '[{"id":12345678901234567890,"sum1":1.5}]', 'id', '12345678901234567890'],
+    ['a text that starts with NUL', '[{"name1":"\\u00002.5"}]', 'name1', '\u00002.5'],
+    ['minus zero as an integer', '[{"m1":-0}]', 'm1', '-0'],
+  ])('keeps %s', (_name, body, key, text) => {
+    expect(textForm(parseStudents('basic', body)[0][key])).toBe(text);
   });
 
   it.each([
@@ -50,6 +59,9 @@ describe('parseStudents', () => {
     ['text after the array', '[] []', AnswerError],
     ['a byte-order mark before the array', '\ufeff[]', AnswerError],
     ['a record whose name1 holds 5', '[{"id":1},{"name1":5}]', StudentFormatError],
+    ['a record whose name1 holds 2.5', '[{"name1":2.5}]', StudentFormatError],
+    ['a record whose name2 holds a big integer', '[{"name2":12345678901234567890}]', StudentFormatError],
+    ['a record whose name3 holds an array', '[{"name3":["a"]}]', StudentFormatError],
   ])('fails on %s', (_name, body, error) => {
     expect(() => parseStudents('secondary', body)).toThrow(error);
   });
@@ -115,12 +127,38 @@ describe('decoding through a worker', () => {
     expect(s.m3).toBeUndefined();
   });
 
-  it('gives the same records as decoding in this thread', async () => {
-    const body = '[{"id":1,"result":1,"nccd":2,"olympicTitle":"t","la2":[null,true]},{}]';
-    const here = parseStudents('basic', body);
-    const there = await decode('basic', body);
-    expect(there.map((s) => Object.entries(s).map(([k, v]) => [k, textForm(v)]))).toEqual(
-      here.map((s) => Object.entries(s).map(([k, v]) => [k, textForm(v)])),
+  // Answers written by hand, so that numbers come as 245.0, -0, 1e400 or with 20 digits.
+  const literal = fc.oneof(
+    fc.constantFrom('245.0', '245', '-0', '1e400', '2.50E-3', '12345678901234567890', 'null', 'true', 'false'),
+    fc.constantFrom('"1.5"', '"سا"', '"\\u00001"', '""', '[1.50,{"a":2}]', '{"__proto__":{"x":1}}', '{"text":"9"}'),
+    fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+  );
+  const key = fc.constantFrom('id', 'name1', 'name4', 'nccdUrl', 'olympicTitle', 'sum1', 'reg', 'la2', 'm10', 'x');
+  const record = fc
+    .array(fc.tuple(key, literal), { maxLength: 6 })
+    .map((kv) => `{${kv.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+  const answer = fc.array(fc.oneof({ weight: 9, arbitrary: record }, { weight: 1, arbitrary: literal }), {
+    maxLength: 4,
+  });
+  const view = (decode: () => Student[]) => {
+    try {
+      return JSON.stringify(decode(), (_k, v) =>
+        v instanceof JsonNumber ? { '#': v.text } : v === undefined ? '<absent>' : v,
+      );
+    } catch (e) {
+      return (e as Error).name;
+    }
+  };
+
+  it('gives the same records, or the same failure, with either reader and after the trip through the worker', () => {
+    fc.assert(
+      fc.property(fc.constantFrom<Shape>('secondary', 'basic'), answer, (shape, elements) => {
+        const body = `[${elements.join(',')}]`;
+        const here = view(() => parseStudents(shape, body));
+        expect(view(() => parseStudentsLossless(shape, body))).toBe(here);
+        expect(view(() => reviveStudents(shape, structuredClone(decodeStudents({ shape, body }))))).toBe(here);
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -35,14 +35,62 @@ export const BASIC_KEYS: readonly string[] = [
   ...['id', 'gove', 'result', 'school', 'sum1', 'la2'],
 ];
 
-/** The fields of each shape, and which of them must hold a text when present. */
-export const SHAPES: Readonly<Record<Shape, { keys: readonly string[]; textKeys: ReadonlySet<string> }>> = {
-  secondary: { keys: SECONDARY_KEYS, textKeys: new Set(NAMES) },
-  basic: {
-    keys: BASIC_KEYS,
-    textKeys: new Set([...NAMES, 'olympicTitle', 'olympicUrl', 'nccdTitle', 'nccdUrl']),
-  },
+/** What the decoders need to know of a shape. */
+export interface ShapeTable {
+  /** The fields in declared order. */
+  readonly keys: readonly string[];
+  /** Each field's place in `keys`; any other key, "__proto__" included, gives no number. */
+  readonly place: Readonly<Record<string, unknown>>;
+  /** Per place: whether the field must hold a text when present. */
+  readonly text: readonly boolean[];
+  /** A record with every field absent; copies of it share one fast object layout. */
+  readonly blank: Readonly<Record<string, StudentValue>>;
+}
+
+// Built through JSON.parse, which lays objects out for fast access, unlike adding keys one by one.
+function table(keys: readonly string[], textKeys: readonly string[]): ShapeTable {
+  const place = JSON.parse(JSON.stringify(Object.fromEntries(keys.map((k, i) => [k, i]))));
+  const blank = JSON.parse(JSON.stringify(Object.fromEntries(keys.map((k) => [k, null]))));
+  for (const k of keys) blank[k] = undefined;
+  return { keys, place, text: keys.map((k) => textKeys.includes(k)), blank };
+}
+
+export const SHAPES: Readonly<Record<Shape, ShapeTable>> = {
+  secondary: table(SECONDARY_KEYS, NAMES),
+  basic: table(BASIC_KEYS, [...NAMES, 'olympicTitle', 'olympicUrl', 'nccdTitle', 'nccdUrl']),
 };
+
+/** Raises StudentFormatError for the field at `place`, which holds no text. */
+export function notText(shape: Shape, place: number): never {
+  throw new StudentFormatError(`${SHAPES[shape].keys[place]} is not a text`);
+}
+
+/**
+ * The record of an object: each present field after `convert`, a missing key or null absent,
+ * other keys ignored; fails where a text field holds a value that `isText` refuses.
+ */
+export function studentFrom(
+  shape: Shape,
+  json: Readonly<Record<string, unknown>>,
+  convert: (v: unknown) => JsonValue,
+  isText: (v: unknown) => boolean,
+): Student {
+  const { place, text, blank } = SHAPES[shape];
+  const out: Record<string, StudentValue> = { ...blank };
+  // Walking the object's own keys is far faster than looking each field up by name.
+  for (const key in json) {
+    const at = place[key];
+    if (typeof at !== 'number') continue;
+    const v = json[key];
+    if (v === null) continue;
+    if (text[at] && !isText(v)) notText(shape, at);
+    out[key] = convert(v) as StudentValue;
+  }
+  return out;
+}
+
+const isString = (v: unknown) => typeof v === 'string';
+const asIs = (v: unknown) => v as JsonValue;
 
 export const Student = {
   /**
@@ -50,19 +98,7 @@ export const Student = {
    * keys are ignored. Only the text fields are checked.
    */
   fromJson(shape: Shape, json: JsonObject): Student {
-    const { keys, textKeys } = SHAPES[shape];
-    const out: Record<string, StudentValue> = {};
-    for (const key of keys) {
-      // Own keys only: an object may carry a "__proto__" key, which must not stand in for a field.
-      const v = Object.hasOwn(json, key) ? json[key] : null;
-      if (v === null) {
-        out[key] = undefined;
-        continue;
-      }
-      if (typeof v !== 'string' && textKeys.has(key)) throw new StudentFormatError(`${key} is not a text`);
-      out[key] = v;
-    }
-    return out;
+    return studentFrom(shape, json, asIs, isString);
   },
 };
 

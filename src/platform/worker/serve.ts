@@ -1,15 +1,20 @@
 // The worker side of the background worker: imported only by worker entry modules.
 import type { JobAnswer } from './types';
 
-/** Answers the one message a worker receives with the job's result or the name of its failure. */
-export function serveJob<I, O>(job: (input: I) => O): void {
-  self.onmessage = (e: MessageEvent<I>) => {
+/**
+ * Answers the one message a worker receives with the job's result or the name of its failure;
+ * `transfer` names buffers of the result to hand over instead of copying them.
+ */
+export function serveJob<I, O>(job: (input: I) => O, transfer: (output: O) => Transferable[] = () => []): void {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  scope.onmessage = (e: MessageEvent<I>) => {
     let answer: JobAnswer<O>;
     try {
       answer = { ok: true, value: job(e.data) };
     } catch (err) {
-      answer = { ok: false, reason: err instanceof Error ? err.name : typeof err };
+      scope.postMessage({ ok: false, reason: err instanceof Error ? err.name : typeof err } satisfies JobAnswer<O>);
+      return;
     }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(answer);
+    scope.postMessage(answer, transfer(answer.value));
   };
 }

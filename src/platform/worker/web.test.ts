@@ -1,5 +1,6 @@
 import '@vitest/web-worker';
 import { describe, expect, it } from 'vitest';
+import { reviveStudents, type WireStudents } from '../../results/parse';
 import { fetchStudents } from '../../results/requests';
 import { textForm } from '../../results/student';
 import * as byNumber from '../../twelveScreens/numbersearch';
@@ -11,10 +12,10 @@ import { webWorker } from './web';
 describe('the web worker', () => {
   const decode = (body: string) => webWorker.run<unknown, unknown>('parseStudents', { shape: 'secondary', body });
 
-  it('runs the real decoder module and answers with records that clone', async () => {
-    const rows = (await decode('[{"sum1":245.0,"name1":"سامر"}]')) as unknown[][];
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toHaveLength(59);
+  it('runs the real decoder module and answers with records that survive cloning', async () => {
+    const wire = (await decode('[{"sum1":245.0,"name1":"سامر","m1":[2.50]}]')) as WireStudents;
+    const [s] = reviveStudents('secondary', wire);
+    expect([textForm(s.sum1), s.name1, textForm(s.m1)]).toEqual(['245.0', 'سامر', '[2.50]']);
   });
 
   it('hands back a failure inside the worker as a JobError naming it', async () => {

@@ -1,0 +1,54 @@
+// A realistic name-search answer: many students of one first name, nine subjects, marks as
+// integers, totals written with a fraction; the unused subjects 10 to 12 are left out.
+
+const FIRST = ['محمد', 'أحمد', 'سامر', 'علي', 'حسن', 'يوسف', 'خالد', 'عمر'];
+const FATHER = ['عبد الرحمن', 'محمود', 'إبراهيم', 'مصطفى', 'عبد الله', 'سليمان', 'ياسر', 'فراس'];
+const FAMILY = ['الحلبي', 'الخطيب', 'الشامي', 'العلي', 'الأحمد', 'المصري', 'النجار', 'الحموي'];
+const MOTHER = ['فاطمة', 'مريم', 'خديجة', 'سعاد', 'هدى', 'رنا', 'لينا', 'سلمى'];
+const SUBJECTS = [
+  'التربية الدينية',
+  'اللغة العربية',
+  'اللغة الإنكليزية',
+  'اللغة الفرنسية',
+  'الرياضيات',
+  'الفيزياء',
+  'الكيمياء',
+  'علم الأحياء',
+  'الفلسفة',
+];
+const SCHOOLS = ['ثانوية جول جمال', 'ثانوية الشهيد باسل', 'ثانوية المتفوقين', 'ثانوية عمر بن الخطاب'];
+
+// A fixed generator, so that every run measures the same text.
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** The answer text of `count` secondary records; numbers written as a server writes them. */
+export function nameSearchAnswer(count: number, seed = 7): string {
+  const r = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+  const records: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const parts: string[] = [];
+    let sum = 0;
+    for (let n = 1; n <= 9; n++) {
+      const max = n === 5 ? 600 : n === 1 ? 200 : 300;
+      const mark = Math.floor(max * (0.4 + 0.6 * r()));
+      sum += mark;
+      parts.push(`"m${n}":${mark},"m${n}n":${JSON.stringify(SUBJECTS[n - 1])},"m${n}a":${max * 0.4},"m${n}b":${max}`);
+    }
+    parts.push(
+      `"name1":${JSON.stringify(FIRST[0])},"name2":${JSON.stringify(pick(FATHER))}`,
+      `"name3":${JSON.stringify(pick(FAMILY))},"name4":${JSON.stringify(pick(MOTHER))}`,
+      `"id":${100000 + i},"gove":${1 + Math.floor(r() * 14)},"reg":${Math.floor(100 + r() * 100)}`,
+      `"result":${r() < 0.8 ? 1 : 3},"school":${JSON.stringify(pick(SCHOOLS))}`,
+      `"sum1":${sum}.0,"sum2":${(sum * 0.97).toFixed(1)}`,
+    );
+    records.push(`{${parts.join(',')}}`);
+  }
+  return `[${records.join(',\n')}]`;
+}
