@@ -1,8 +1,5 @@
-// The bench page: the results service as the app builds it, driven from outside through
-// `window.bench` by the benchmark and the browser tests.
-import * as int from '../src/intScreens/numbersearch';
-import * as ninth from '../src/ninthScreens/numbersearch';
-import { webHttp } from '../src/platform/http/web';
+// The bench page: the results decoding as the app builds it, driven from outside through
+// `window.bench` by the benchmark.
 import { markNumbers } from '../src/platform/json/read';
 import { webWorker } from '../src/platform/worker/web';
 import {
@@ -14,14 +11,7 @@ import {
   reviveStudents,
   type WireStudents,
 } from '../src/results/parse';
-import { fetchStudents, type VariantId } from '../src/results/requests';
-import { textForm } from '../src/results/student';
-import * as byName from '../src/twelveScreens/namesearch';
-import * as byNumber from '../src/twelveScreens/numbersearch';
 import { nameSearchAnswer } from './fixture';
-
-const GROUPS = { byNumber, byName, ninth, int } as const;
-export type Group = keyof typeof GROUPS;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -99,30 +89,7 @@ const bench = {
       worker: await roundTrip(text, runs),
     };
   },
-
-  /** Sets criteria of one search group, as its screen would. */
-  setCriteria(group: Group, values: Record<string, string | number | undefined>) {
-    const g = GROUPS[group] as unknown as Record<string, { value: unknown }>;
-    for (const [k, v] of Object.entries(values)) g[k].value = v;
-  },
-
-  /** One request through the web platform: every record as texts, or the failure's name. */
-  fetch(variant: VariantId) {
-    bench.last = outcomeOf(variant);
-    return bench.last;
-  },
-  /** The outcome of the latest `fetch`, for tests that move the clock while it runs. */
-  last: undefined as ReturnType<typeof outcomeOf> | undefined,
 };
-
-async function outcomeOf(variant: VariantId) {
-  try {
-    const list = await fetchStudents(variant, webHttp.createClient(), webWorker);
-    return { records: list.map((s) => Object.fromEntries(Object.entries(s).map(([k, v]) => [k, textForm(v)]))) };
-  } catch (e) {
-    return { failure: e instanceof Error ? e.name : String(e), reason: (e as { reason?: string }).reason };
-  }
-}
 
 declare global {
   interface Window {
