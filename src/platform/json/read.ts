@@ -28,10 +28,10 @@ export function readJsonLossless(text: string): JsonValue {
 }
 
 // The native JSON.parse is many times faster than any reader in JavaScript (a reviver with source
-// text included), but it loses how a number was written. Integers with fewer than 16 digits lose
-// nothing: their text is the double's own. So before parsing, every number written with a
-// fraction or an exponent is turned into a string holding a NUL and its text, e.g. 245.0 becomes
-// "\u0000245.0"; the reader turns such strings back into numbers.
+// text included), but it loses how a number was written. Integers below 2^53 lose nothing: their
+// text is the double's own (minus zero apart, whose sign the reader puts back). So before parsing,
+// every number written with a fraction or an exponent is turned into a string holding a NUL and
+// its text, e.g. 245.0 becomes "\u0000245.0"; the reader turns such strings back into numbers.
 //
 // Why that cannot change what a valid text means, nor make an invalid one valid: a marked number
 // either stands outside any string, where it replaces exactly one number token by one string token,
