@@ -1,9 +1,7 @@
 import { mdiGamepad } from '@mdi/js';
 import { Component } from 'preact';
 import { useState } from 'preact/hooks';
-import { Icon } from '../ui/Icon';
 import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/headings';
-import { dotColor } from '../utils/myVariables';
 import { shown } from './pages';
 import type { Student } from './student';
 
@@ -14,11 +12,15 @@ export interface CardCaptions {
   readonly branch: string;
 }
 
-const Bullet = () => (
-  <span class="result-card__bullet">
-    <Icon path={mdiGamepad} size={10} color={dotColor} />
-  </span>
-);
+/**
+ * The bullet glyph as a mask for the list to hold once. Four inline icons per card were the
+ * largest part of the work of drawing a card while the list scrolls.
+ */
+export const bulletMask = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${mdiGamepad}"/></svg>`,
+)}")`;
+
+const Bullet = () => <span class="result-card__bullet" />;
 
 /** Names that are absent leave no gap of their own. */
 function fullName(s: Student): string {

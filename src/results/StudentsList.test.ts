@@ -48,11 +48,10 @@ describe('the span of drawn cards', () => {
     expect(at(99_200)).toEqual({ start: 984, end: 1000 });
   });
 
-  it('stays the same object while the view is well inside it, so that scrolling redraws nothing', () => {
+  it('stays the same object while a scroll stays within the same cards, so that nothing is redrawn', () => {
     const drawn = at(50_000);
-    expect(spanFor(heights(), drawn, 50_300, 50_300 + view)).toBe(drawn);
-    expect(spanFor(heights(), drawn, 49_700, 49_700 + view)).toBe(drawn);
-    expect(spanFor(heights(), drawn, 51_000, 51_000 + view)).not.toBe(drawn);
+    expect(spanFor(heights(), drawn, 50_099, 50_099 + view)).toBe(drawn);
+    expect(spanFor(heights(), drawn, 50_100, 50_100 + view)).toEqual({ start: 493, end: 518 });
   });
 
   it('settles on an empty list instead of asking to redraw it forever', () => {

@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useScreen } from '../nav/navigator';
 import { lazyScreen, preload } from '../screens';
+import { dotColor } from '../utils/myVariables';
 import { cardCaptions, detailsFields, type ResultsPageKind } from './pages';
-import { type CardCaptions, StudentCard } from './StudentCard';
+import { bulletMask, type CardCaptions, StudentCard } from './StudentCard';
 import type { Student } from './student';
 
 // Used before any card has been measured, and where nothing is laid out at all.
@@ -84,18 +85,15 @@ export interface Span {
 }
 
 /**
- * The cards to draw for a view from `top` to `bottom` (distances from the list's top). The drawn
- * span only moves once the view comes within half an overscan of its edge, so most scroll
- * events change nothing.
+ * The cards to draw for a view from `top` to `bottom` (distances from the list's top): those that
+ * meet the view or one view's height above or below it. While a scroll stays within the same
+ * cards the span stays the same object and nothing is redrawn; a steady scroll adds and drops
+ * about one card at a time, which keeps each frame's work small.
  */
 export function spanFor(heights: CardHeights, current: Span, top: number, bottom: number): Span {
   const n = heights.length;
   if (n === 0) return current.end === 0 ? current : { start: 0, end: 0 };
   const overscan = bottom - top;
-  const margin = overscan / 2;
-  const coveredTop = current.start === 0 ? -Infinity : heights.top(current.start);
-  const coveredBottom = current.end >= n ? Infinity : heights.top(current.end);
-  if (current.end > current.start && coveredTop <= top - margin && coveredBottom >= bottom + margin) return current;
   const start = heights.indexAt(top - overscan);
   const end = Math.min(n, heights.indexAt(bottom + overscan) + 1);
   return start === current.start && end === current.end ? current : { start, end };
@@ -124,52 +122,60 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
     [screen, kind, students],
   );
 
-  // The card that was in view at the last update, and where it stood in the scrolled content.
+  // The card that was in view before the last redraw, and where it stood in the scrolled content.
   const anchor = useRef<{ index: number; at: number } | null>(null);
 
-  const update = useCallback(() => {
-    const list = listRef.current;
-    // A page beneath another is not laid out and reads as scrolled to the top; leave its span be.
-    if (!list || list.checkVisibility?.() === false) return;
-    const scroller = (list.closest('.screen') as HTMLElement | null) ?? list.parentElement;
-    if (!scroller) return;
-    const { start } = spanRef.current;
-    const origin = () => scroller.getBoundingClientRect().top - scroller.scrollTop;
+  const update = useCallback(
+    (drawn: boolean) => {
+      const list = listRef.current;
+      // A page beneath another is not laid out and reads as scrolled to the top; leave its span be.
+      if (!list || list.checkVisibility?.() === false) return;
+      const scroller = (list.closest('.screen') as HTMLElement | null) ?? list.parentElement;
+      if (!scroller) return;
+      const { start } = spanRef.current;
+      const slots = list.children;
+      const origin = () => scroller.getBoundingClientRect().top - scroller.scrollTop;
 
-    // Cards drawn above the one in view may have turned out taller or shorter than estimated; scroll
-    // by the difference so that what the user looks at stays put.
-    const a = anchor.current;
-    const held = a && list.children[a.index - start];
-    if (a && held) {
-      const shift = held.getBoundingClientRect().top - origin() - a.at;
-      if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
-    }
+      // Only a redraw changes heights; a scroll on its own just moves the view.
+      let changed = false;
+      if (drawn) {
+        // Cards drawn above the one in view may have turned out taller or shorter than estimated:
+        // scroll by the difference, so that what the user looks at stays put.
+        const a = anchor.current;
+        const held = a && slots[a.index - start];
+        if (a && held) {
+          const shift = held.getBoundingClientRect().top - origin() - a.at;
+          if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
+        }
+        changed = heights.measure(
+          start,
+          Array.from(slots, (el) => el.getBoundingClientRect().height),
+        );
+      }
 
-    const changed = heights.measure(
-      start,
-      [...list.children].map((el) => el.getBoundingClientRect().height),
-    );
-    const view = scroller.clientHeight || GUESS_VIEW;
-    const viewTop = scroller.getBoundingClientRect().top;
-    const top = viewTop - list.getBoundingClientRect().top;
-    const next = spanFor(heights, spanRef.current, top, top + view);
+      const viewTop = scroller.getBoundingClientRect().top;
+      const top = viewTop - list.getBoundingClientRect().top;
+      const next = spanFor(heights, spanRef.current, top, top + (scroller.clientHeight || GUESS_VIEW));
+      if (next === spanRef.current && !changed) return;
 
-    const shown = [...list.children].findIndex((el) => el.getBoundingClientRect().bottom > viewTop);
-    anchor.current =
-      shown < 0 ? null : { index: start + shown, at: list.children[shown].getBoundingClientRect().top - origin() };
-
-    if (next !== spanRef.current) setSpan(next);
-    else if (changed) setRevision((r) => r + 1);
-  }, [heights]);
+      const shown = Array.prototype.findIndex.call(slots, (el: Element) => el.getBoundingClientRect().bottom > viewTop);
+      anchor.current =
+        shown < 0 ? null : { index: start + shown, at: slots[shown].getBoundingClientRect().top - origin() };
+      if (next !== spanRef.current) setSpan(next);
+      else setRevision((r) => r + 1);
+    },
+    [heights],
+  );
 
   // Measure what was just drawn before it is painted, and correct the span in the same frame.
-  useLayoutEffect(update);
+  useLayoutEffect(() => update(true));
 
   useEffect(() => {
     const scroller = listRef.current?.closest('.screen') ?? listRef.current?.parentElement;
     if (!scroller) return;
-    scroller.addEventListener('scroll', update, { passive: true });
-    return () => scroller.removeEventListener('scroll', update);
+    const onScroll = () => update(false);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
   }, [update]);
 
   const cards = [];
@@ -191,6 +197,8 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
       ref={listRef}
       class="students-list"
       style={{
+        '--result-bullet': bulletMask,
+        '--result-bullet-colour': dotColor,
         paddingTop: `${heights.top(span.start)}px`,
         paddingBottom: `${heights.top(students.length) - heights.top(span.end)}px`,
       }}

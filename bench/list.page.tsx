@@ -1,0 +1,104 @@
+// The list bench page: the app's root with the real web platform, a stand-in search screen that
+// stores a name search and opens its results page, and timing hooks driven from `window.listBench`.
+import '@fontsource/tajawal/300.css';
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/700.css';
+import '../src/theme.css';
+import '../src/ui/stylePx';
+import { render } from 'preact';
+import { MyApp } from '../src/MyApp';
+import { createNavigator, type ScreenHandle, useScreen } from '../src/nav/navigator';
+import type { Platform } from '../src/platform';
+import { createWebPlatform } from '../src/platform/web';
+import * as byName from '../src/twelveScreens/namesearch';
+import { ResultNamePage } from '../src/twelveScreens/resultName';
+import { answered } from './list.requests';
+
+let search: ScreenHandle | undefined;
+function Search() {
+  search = useScreen();
+  return <main />;
+}
+
+const platform: Platform = createWebPlatform();
+const worker = platform.worker;
+let decodedAt: number | null = null;
+platform.worker = {
+  async run<I, O>(job: string, input: I): Promise<O> {
+    const out = await worker.run<I, O>(job, input);
+    decodedAt = performance.now();
+    return out;
+  },
+};
+
+const afterPaint = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      // A message posted in a frame's callback is delivered once that frame has been drawn.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port2.postMessage(null);
+    }),
+  );
+
+function scroller(): HTMLElement {
+  return document.querySelector('.screen:not(.screen--under)') as HTMLElement;
+}
+
+const frames: number[] = [];
+let recording = false;
+const longTasks: number[] = [];
+new PerformanceObserver((l) => {
+  if (recording) for (const e of l.getEntries()) longTasks.push(e.duration);
+}).observe({ type: 'longtask', buffered: false });
+
+const bench = {
+  /** Opens the results page; resolves with the times from request, decoded body and answer to the first card painted. */
+  async open() {
+    answered.at = null;
+    decodedAt = null;
+    byName.dtValue.value = 1;
+    byName.braValue.value = '91';
+    byName.govId.value = 10;
+    byName.stdName.value = 'محمد';
+    const start = performance.now();
+    search!.push(<ResultNamePage />);
+    for (;;) {
+      const painted = await afterPaint();
+      if (document.querySelector('.result-card')) {
+        return {
+          requestToPaint: painted - start,
+          decodedToPaint: painted - decodedAt!,
+          answerToPaint: painted - answered.at!,
+          cards: document.querySelectorAll('.result-card').length,
+          height: scroller().scrollHeight,
+        };
+      }
+    }
+  },
+  scrollTop: () => scroller().scrollTop,
+  startFrames() {
+    frames.length = 0;
+    longTasks.length = 0;
+    recording = true;
+    const tick = (t: number) => {
+      frames.push(t);
+      if (recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  },
+  stopFrames() {
+    recording = false;
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    return { gaps, longTasks: [...longTasks], scrollTop: scroller().scrollTop };
+  },
+};
+
+declare global {
+  interface Window {
+    listBench: typeof bench;
+  }
+}
+window.listBench = bench;
+
+render(<MyApp platform={platform} nav={createNavigator(<Search />)} />, document.getElementById('app')!);
