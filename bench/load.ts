@@ -53,6 +53,10 @@ interface Transfer {
   url: string;
   type: string;
   bytes: number;
+  /** Finished before the search screen took input. */
+  early: boolean;
+  /** The body as it crossed the wire (compressed as served), without the response headers. */
+  body: number;
 }
 
 /** Opens the app and waits until the search form takes input; returns the time and what crossed the wire. */
@@ -71,14 +75,19 @@ async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
   }
   const transfers: Transfer[] = [];
   const types = new Map<string, { url: string; type: string }>();
+  let usable = false;
+  const headerBytes = new Map<string, number>();
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.responseReceivedExtraInfo', (e) => headerBytes.set(e.requestId, e.headersText?.length ?? 0));
   cdp.on('Network.loadingFinished', (e) => {
     const t = types.get(e.requestId);
-    if (t) transfers.push({ ...t, bytes: e.encodedDataLength });
+    const body = e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0);
+    if (t) transfers.push({ ...t, bytes: e.encodedDataLength, early: !usable, body });
   });
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
   await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
+  usable = true;
   const ms = Date.now() - t0;
   await page.waitForTimeout(300);
   return { page, cdp, ms, transfers };
@@ -99,16 +108,29 @@ async function firstLoad(browser: Browser, base: string) {
   const { transfers } = await loadOnce(context, base, false);
   await context.close();
   const byKind = new Map<string, number>();
-  for (const t of transfers) byKind.set(kindOf(t), (byKind.get(kindOf(t)) ?? 0) + t.bytes);
+  const bodyByKind = new Map<string, number>();
+  for (const t of transfers) {
+    byKind.set(kindOf(t), (byKind.get(kindOf(t)) ?? 0) + t.bytes);
+    bodyByKind.set(kindOf(t), (bodyByKind.get(kindOf(t)) ?? 0) + t.body);
+  }
   const total = transfers.reduce((s, t) => s + t.bytes, 0);
-  console.log('\nFirst load until the search screen is usable (bytes on the wire, headers included):');
+  const early = transfers.filter((t) => t.early).reduce((s, t) => s + t.bytes, 0);
+  console.log('\nFirst load of the search screen (bytes on the wire, headers included; fonts swap in as they come):');
+  for (const t of [...transfers].sort((a, b) => b.bytes - a.bytes))
+    console.log(
+      `  ${(t.bytes / 1024).toFixed(1).padStart(6)} KB ${t.early ? ' ' : '*'} ${kindOf(t).padEnd(15)} ${new URL(t.url).pathname}`,
+    );
+  console.log(`  ${''.padEnd(16)} ${'on the wire'.padStart(11)} ${'bodies only'.padStart(12)}`);
   for (const [k, v] of [...byKind].sort((a, b) => b[1] - a[1]))
-    console.log(`  ${k.padEnd(16)} ${(v / 1024).toFixed(1).padStart(7)} KB`);
+    console.log(
+      `  ${k.padEnd(16)} ${(v / 1024).toFixed(1).padStart(8)} KB ${((bodyByKind.get(k) ?? 0) / 1024).toFixed(1).padStart(9)} KB`,
+    );
   console.log(`  ${'total'.padEnd(16)} ${(total / 1024).toFixed(1).padStart(7)} KB in ${transfers.length} responses`);
-  return { total, js: byKind.get('JavaScript') ?? 0, count: transfers.length };
+  console.log(`  ${(early / 1024).toFixed(1)} KB of it arrived before the form took input (* = after)`);
+  return { total, early, js: bodyByKind.get('JavaScript') ?? 0, count: transfers.length, transfers };
 }
 
-async function slowLink(browser: Browser, base: string, bytes: number) {
+async function slowLink(browser: Browser, base: string, transfers: Transfer[]) {
   const cold: number[] = [];
   const warm: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -126,20 +148,27 @@ async function slowLink(browser: Browser, base: string, bytes: number) {
     warm.push(second.ms);
     await context.close();
   }
-  // The link's own floor: every byte at 400 kbit/s, plus the round trips that cannot overlap
-  // (connect, the page, the entry script and styles, the start-up answer with the lazy screen
-  // beside it, the font), plus the one second the start-up screen waits on purpose.
-  const trips = 5;
-  const floor = (bytes * 8) / KBIT + trips * RTT + 1000;
+  // The link's own floor. Chromium's emulation gives each response one round trip of latency and
+  // its bytes at the link rate; the responses that cannot overlap are the page, its entry script
+  // (its styles and the lazy screen load beside it) and the start-up answer, and then the start-up
+  // screen waits one second on purpose.
+  const chain = [
+    transfers.find((t) => t.type === 'Document'),
+    transfers.find((t) => t.type === 'Script' && /\/assets\/index-[^/]+\.js$/.test(t.url)),
+    transfers.find((t) => t.url.includes('/api_2021/nav.php')),
+  ].filter((t): t is Transfer => t !== undefined);
+  const bytes = chain.reduce((n, t) => n + t.bytes, 0);
+  const floor = chain.reduce((ms, t) => ms + RTT + (t.bytes * 8) / KBIT, 0) + 1000;
   console.log(
     `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, median of ${RUNS}:`,
   );
   console.log(`  cold                 ${median(cold).toFixed(0).padStart(6)} ms   (runs: ${cold.join(', ')})`);
   console.log(`  service worker warm  ${median(warm).toFixed(0).padStart(6)} ms   (runs: ${warm.join(', ')})`);
   console.log(
-    `  floor of the link    ${floor.toFixed(0).padStart(6)} ms   (${(bytes / 1024).toFixed(1)} KB, ${trips} round trips, the 1 s start-up wait)`,
+    `  floor of the link    ${floor.toFixed(0).padStart(6)} ms   (${(bytes / 1024).toFixed(1)} KB on ${chain.length} responses in a chain, then the 1 s start-up wait)`,
   );
   console.log(`  cold / floor         ${(median(cold) / floor).toFixed(2)}x`);
+  console.log(`  warm / floor         ${(median(warm) / floor).toFixed(2)}x`);
 }
 
 function records(n: number): string {
@@ -256,9 +285,9 @@ async function main() {
   try {
     const first = await firstLoad(browser, base);
     console.log(
-      `  goal: at most 80 KB in all and 25 KB of JavaScript: ${first.total <= 80 * 1024 && first.js <= 25 * 1024 ? 'met' : 'NOT met'}`,
+      `  goal: at most 80 KB in all and 25 KB of JavaScript (bodies, gzip as served over http): ${first.total <= 80 * 1024 && first.js <= 25 * 1024 ? 'met' : 'NOT met'}`,
     );
-    await slowLink(browser, base, first.total);
+    await slowLink(browser, base, first.transfers);
     await longTasks(browser, base);
     await memory(browser, base);
   } finally {

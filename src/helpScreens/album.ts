@@ -2,7 +2,7 @@
 import { access, resultsBase } from '../config';
 import { bodyText } from '../platform/http/charset';
 import type { Http } from '../platform/http/types';
-import { isJsonObject, JsonNumber, type JsonObject, readJson } from '../platform/json/read';
+import { isJsonObject, JsonNumber, type JsonObject, readJsonAsync } from '../platform/json/core';
 
 export class AlbumTypeError extends Error {}
 
@@ -60,7 +60,7 @@ export async function fetchAlbum(http: Http): Promise<Album> {
   try {
     const res = await client.get(`${resultsBase()}/api_2021/nav.php`, { YLISSUE: access.YLISSUE });
     if (res.status !== 200) throw new Error(`status ${res.status}`);
-    const json = readJson(bodyText(res));
+    const json = await readJsonAsync(bodyText(res));
     if (!isJsonObject(json)) throw new AlbumTypeError('not an object');
     return Album.fromJson(json);
   } finally {

@@ -1,6 +1,6 @@
 // One student's result as the server sends it. Values keep their JSON type and their written form,
 // so that a mark written 245.0 is shown as 245.0 and a 20-digit exam number keeps its digits.
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../platform/json/read';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../platform/json/core';
 
 /** A record value exactly as decoded; undefined is absent (a missing key or a JSON null). */
 export type StudentValue = string | boolean | JsonNumber | JsonValue[] | JsonObject | undefined;

@@ -5,7 +5,7 @@ import { mdiAccountCircleOutline, mdiChevronLeft } from '@mdi/js';
 import type { VNode } from 'preact';
 import { braValueInt } from '../intScreens/numbersearch';
 import { braValue9th } from '../ninthScreens/numbersearch';
-import { JsonNumber } from '../platform/json/read';
+import { JsonNumber } from '../platform/json/core';
 import { braValue } from '../twelveScreens/numbersearch';
 import { Icon } from '../ui/Icon';
 import { markResultA, markResultF, markResultS, mColor1 } from './myVariables';
