@@ -3,6 +3,7 @@
 // every answer that is not a list of records is a JSON object, so the app shows its no-result page
 // and never has to make sense of an HTML error.
 import { timingSafeEqual } from 'node:crypto';
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { foldArabic } from './arabic';
 import { Group, groupForSecondaryBranch } from './codes';
@@ -127,30 +128,45 @@ function accessMatches(got: string | string[] | undefined, expected: Buffer): bo
   return timingSafeEqual(b, expected);
 }
 
-export function buildApp(store: ResultsStore, settings: AppSettings): FastifyInstance {
-  const app = Fastify({
-    logger: settings.logLevel ? { level: settings.logLevel } : false,
-    // Addresses and exam numbers of every request would fill the log on results day.
-    logController: new LogController({ disableRequestLogging: true }),
-    trustProxy:
-      typeof settings.trustProxy === 'number'
-        ? (
-            (hops: number) => (_addr: string, i: number) =>
-              i < hops
-          )(settings.trustProxy)
-        : settings.trustProxy,
-    requestTimeout: 30_000,
-    routerOptions: { querystringParser: parseQuery as unknown as (s: string) => Record<string, unknown> },
-    frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).headers(ERROR_HEADERS).send('{"error":"malformed request path"}');
-    },
-  });
+/** A number request, checked: the student it names and the access value it needs. */
+interface NumberLookup {
+  group: Group;
+  dt: number;
+  code: string;
+  gove: number;
+  exam: string;
+}
 
+function secondaryNumber(q: Query): NumberLookup {
+  checkKeys(q, ['dt', 'br', 'id', 'gove']);
+  const dt = examType(q);
+  const code = branchCode(q);
+  const exam = examNumber(q);
+  const gove = governorate(q);
+  return { group: groupForSecondaryBranch(code), dt, code, gove, exam };
+}
+
+function basicNumber(q: Query): NumberLookup {
+  checkKeys(q, ['br', 'id', 'gove']);
+  const code = branchCode(q);
+  const exam = examNumber(q);
+  const gove = governorate(q);
+  return { group: Group.basic, dt: 0, code, gove, exam };
+}
+
+export function buildApp(store: ResultsStore, settings: AppSettings): FastifyInstance {
   // Header values as they arrive are bytes; compare them as bytes.
   const access = {
     [Group.secondary]: { header: 'ylissue', value: Buffer.from(settings.access.ylissue, 'utf8') },
     [Group.branch801]: { header: 'ylissue12th', value: Buffer.from(settings.access.ylissue12th, 'utf8') },
     [Group.basic]: { header: 'ylissuenn', value: Buffer.from(settings.access.ylissuenn, 'utf8') },
+  };
+  const hasAccess = (headers: IncomingHttpHeaders, group: Group): boolean => {
+    const a = access[group];
+    return accessMatches(headers[a.header], a.value);
+  };
+  const requireAccess = (headers: IncomingHttpHeaders, group: Group): void => {
+    if (!hasAccess(headers, group)) throw new HttpError(403, 'access denied');
   };
 
   const cors = settings.corsOrigins;
@@ -163,15 +179,18 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
   // A shared cache must keep answers for different origins apart when the answer names the origin.
   const varyOrigin = Array.isArray(cors) && cors.length > 0;
 
-  const answerHeaders = (vary: string | undefined, cdnMaxAge: number): Record<string, string> => {
-    const h: Record<string, string> = {
-      'content-type': JSON_TYPE,
+  const answerHeaders = (vary: string | undefined, cdnMaxAge: number): string[] => {
+    const h = [
+      'content-type',
+      JSON_TYPE,
       // The app keeps nothing on the phone; only a cache in front of the server may hold an answer.
-      'cache-control': 'no-store',
-      'cdn-cache-control': `public, max-age=${cdnMaxAge}`,
-    };
+      'cache-control',
+      'no-store',
+      'cdn-cache-control',
+      `public, max-age=${cdnMaxAge}`,
+    ];
     const v = [vary, varyOrigin ? 'origin' : undefined].filter(Boolean).join(', ');
-    if (v) h.vary = v;
+    if (v) h.push('vary', v);
     return h;
   };
   const lookupHeaders = {
@@ -182,14 +201,84 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
   const nameHeaders = answerHeaders(undefined, 60);
   const navHeaders = answerHeaders('ylissue', 5);
 
+  /** Writes a 200 answer with prepared header lists straight to the socket. */
+  const answer = (req: IncomingMessage, res: ServerResponse, headers: string[], body: Buffer): void => {
+    const h = headers.concat('content-length', String(body.length));
+    if (corsOn) {
+      const allowed = corsAllowed(req.headers.origin);
+      if (allowed) h.push('access-control-allow-origin', allowed);
+    }
+    res.writeHead(200, h);
+    res.end(body);
+  };
+
+  const navBody = (): Buffer => {
+    const body = store.navJson();
+    if (body === undefined) throw new HttpError(503, 'no start-up record has been set');
+    return body;
+  };
+
+  /**
+   * On results day nearly every request is a start-up record or a number lookup, and the general
+   * request machinery costs more than the lookup itself. Such requests, when valid and carrying
+   * the right access value, are answered here from the same checks and the same store; anything
+   * else (every error included) goes on to the routes below, which give the full answers.
+   */
+  const answeredDirectly = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = req.url as string;
+    if (req.method !== 'GET' || url.length > MAX_URL_LENGTH) return false;
+    const qAt = url.indexOf('?');
+    const path = qAt < 0 ? url : url.slice(0, qAt);
+    const isSecondary = path === SECONDARY_PATH;
+    if (!isSecondary && path !== BASIC_PATH && path !== NAV_PATH) return false;
+    const q = parseQuery(qAt < 0 ? '' : url.slice(qAt + 1));
+    if (q.error) return false;
+    try {
+      if (path === NAV_PATH) {
+        if (q.values.size > 0 || !hasAccess(req.headers, Group.secondary)) return false;
+        answer(req, res, navHeaders, navBody());
+        return true;
+      }
+      if (isSecondary && q.values.has('name')) return false;
+      const n = isSecondary ? secondaryNumber(q) : basicNumber(q);
+      if (!hasAccess(req.headers, n.group)) return false;
+      answer(req, res, lookupHeaders[n.group], store.byNumber(n.group, n.dt, n.code, n.gove, n.exam));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  const app = Fastify({
+    logger: settings.logLevel ? { level: settings.logLevel } : false,
+    // Nothing is logged per request, so a child logger per request would be made for nothing.
+    childLoggerFactory: (logger) => logger,
+    // Addresses and exam numbers of every request would fill the log on results day.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_addr: string, i: number) =>
+              i < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
+    routerOptions: { querystringParser: parseQuery as unknown as (s: string) => Record<string, unknown> },
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).headers(ERROR_HEADERS).send('{"error":"malformed request path"}');
+    },
+    serverFactory: (handler) => {
+      const server = http.createServer((req, res) => {
+        if (!answeredDirectly(req, res)) handler(req, res);
+      });
+      server.keepAliveTimeout = 72_000;
+      server.requestTimeout = 30_000;
+      return server;
+    },
+  });
+
   const sendCors = (request: FastifyRequest, reply: FastifyReply): void => {
     const allowed = corsAllowed(request.headers.origin);
     if (allowed) reply.header('access-control-allow-origin', allowed);
-  };
-
-  const requireAccess = (request: FastifyRequest, group: Group): void => {
-    const a = access[group];
-    if (!accessMatches(request.headers[a.header], a.value)) throw new HttpError(403, 'access denied');
   };
 
   const nameLimiter = new RateLimiter(settings.nameSearchLimit, settings.nameSearchWindowMs);
@@ -199,14 +288,15 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
     return request.query as Query;
   };
 
+  const reply200 = (request: FastifyRequest, reply: FastifyReply, headers: string[], body: Buffer): void => {
+    reply.hijack();
+    answer(request.raw, reply.raw, headers, body);
+  };
+
   app.get(NAV_PATH, (request, reply) => {
-    const q = guard(request);
-    checkKeys(q, []);
-    requireAccess(request, Group.secondary);
-    const body = store.navJson();
-    if (body === undefined) throw new HttpError(503, 'no start-up record has been set');
-    if (corsOn) sendCors(request, reply);
-    reply.headers(navHeaders).send(body);
+    checkKeys(guard(request), []);
+    requireAccess(request.headers, Group.secondary);
+    reply200(request, reply, navHeaders, navBody());
   });
 
   app.get(SECONDARY_PATH, (request, reply) => {
@@ -225,32 +315,18 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
       // Names are looked up among the branches the name search offers: the 801/802 results
       // need their own access value, which a name request does not carry.
       const body = store.byName(Group.secondary, dt, br, gove, foldArabic(name), settings.nameSearchMaxResults);
-      if (corsOn) sendCors(request, reply);
-      reply.headers(nameHeaders).send(body);
+      reply200(request, reply, nameHeaders, body);
       return;
     }
-    checkKeys(q, ['dt', 'br', 'id', 'gove']);
-    const dt = examType(q);
-    const br = branchCode(q);
-    const exam = examNumber(q);
-    const gove = governorate(q);
-    const group = groupForSecondaryBranch(br);
-    requireAccess(request, group);
-    const body = store.byNumber(group, dt, br, gove, exam);
-    if (corsOn) sendCors(request, reply);
-    reply.headers(lookupHeaders[group]).send(body);
+    const n = secondaryNumber(q);
+    requireAccess(request.headers, n.group);
+    reply200(request, reply, lookupHeaders[n.group], store.byNumber(n.group, n.dt, n.code, n.gove, n.exam));
   });
 
   app.get(BASIC_PATH, (request, reply) => {
-    const q = guard(request);
-    checkKeys(q, ['br', 'id', 'gove']);
-    const br = branchCode(q);
-    const exam = examNumber(q);
-    const gove = governorate(q);
-    requireAccess(request, Group.basic);
-    const body = store.byNumber(Group.basic, 0, br, gove, exam);
-    if (corsOn) sendCors(request, reply);
-    reply.headers(lookupHeaders[Group.basic]).send(body);
+    const n = basicNumber(guard(request));
+    requireAccess(request.headers, n.group);
+    reply200(request, reply, lookupHeaders[n.group], store.byNumber(n.group, n.dt, n.code, n.gove, n.exam));
   });
 
   for (const p of API_PATHS) {

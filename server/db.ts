@@ -85,29 +85,33 @@ export function arrayBody(records: Buffer[]): Buffer {
   return Buffer.concat(parts);
 }
 
-/** Recently sent number answers, bounded by their total size; a file change empties it. */
+/**
+ * Recently sent number answers, in two generations: hits are served from either, and when the
+ * young one is full the old one is dropped whole. Reordering a single Map on every hit instead
+ * makes V8 rehash the whole table on each hit once the cache is full.
+ */
 class AnswerCache {
-  private map = new Map<string, Buffer>();
-  private bytes = 0;
+  private young = new Map<string, Buffer>();
+  private old = new Map<string, Buffer>();
+  private youngBytes = 0;
   constructor(readonly maxBytes: number) {}
 
   get(key: string): Buffer | undefined {
-    const hit = this.map.get(key);
-    if (hit) {
-      this.map.delete(key);
-      this.map.set(key, hit);
-    }
-    return hit;
+    const hit = this.young.get(key);
+    if (hit) return hit;
+    const old = this.old.get(key);
+    if (old) this.set(key, old);
+    return old;
   }
 
   set(key: string, value: Buffer): void {
-    if (this.maxBytes <= 0 || value.length > this.maxBytes / 16) return;
-    this.map.set(key, value);
-    this.bytes += value.length + key.length;
-    while (this.bytes > this.maxBytes) {
-      const oldest = this.map.keys().next().value as string;
-      this.bytes -= (this.map.get(oldest) as Buffer).length + oldest.length;
-      this.map.delete(oldest);
+    if (this.maxBytes <= 0) return;
+    this.young.set(key, value);
+    this.youngBytes += value.length + key.length;
+    if (this.youngBytes > this.maxBytes / 2) {
+      this.old = this.young;
+      this.young = new Map();
+      this.youngBytes = 0;
     }
   }
 }
@@ -116,7 +120,7 @@ interface Connection {
   db: Database.Database;
   byNumber: Database.Statement;
   byName: Database.Statement;
-  navJson: string | undefined;
+  navJson: Buffer | undefined;
   id: string | undefined;
 }
 
@@ -138,7 +142,7 @@ function connect(path: string): Connection {
         'SELECT record FROM student WHERE name_key = ? AND gove = ? AND br = ? AND dt = ? AND grp = ? ORDER BY rowid LIMIT ?',
       )
       .pluck(),
-    navJson: nav && navToJson(nav),
+    navJson: nav && Buffer.from(navToJson(nav)),
     id,
   };
 }
@@ -201,7 +205,7 @@ export class ResultsStore {
   }
 
   /** The start-up record as sent; undefined when the file has none. */
-  navJson(): string | undefined {
+  navJson(): Buffer | undefined {
     return this.conn.navJson;
   }
 

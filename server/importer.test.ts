@@ -178,6 +178,28 @@ describe('a bad row', () => {
   });
 });
 
+describe('a new file', () => {
+  it('is served once it is in place, never an answer remembered from the old one', () => {
+    const dbPath = databaseFrom(dir, '{"br":"91","id":1,"gove":1,"result":3}');
+    const store = new ResultsStore(dbPath, { watchMs: 0, cacheBytes: 1 << 20 });
+    expect(store.byNumber(1, 1, '91', 1, '1').toString()).toBe('[{"id":1,"gove":1,"result":3}]');
+    importFile(write('fixed.jsonl', '{"br":"91","id":1,"gove":1,"result":1}'), dbPath);
+    expect(store.reopenIfReplaced()).toBe(true);
+    expect(store.byNumber(1, 1, '91', 1, '1').toString()).toBe('[{"id":1,"gove":1,"result":1}]');
+    store.close();
+  });
+
+  it('that is not a results database leaves the current one in service', () => {
+    const dbPath = databaseFrom(dir, '{"br":"91","id":1,"gove":1}');
+    const store = new ResultsStore(dbPath, { watchMs: 0 });
+    fs.writeFileSync(`${dbPath}.other`, 'not a database');
+    fs.renameSync(`${dbPath}.other`, dbPath);
+    expect(store.reopenIfReplaced()).toBe(false);
+    expect(store.byNumber(1, 1, '91', 1, '1').toString()).toBe('[{"id":1,"gove":1}]');
+    store.close();
+  });
+});
+
 describe('values', () => {
   it('keeps CSV numbers as written, and codes and words as texts', () => {
     const dbPath = path.join(dir, 'results.db');
@@ -243,7 +265,7 @@ describe('start-up record', () => {
     expect(nav).toEqual({ scr_id: 8, app_version: '1.7', message: 'قريباً', restitle: 'نتائج 801' });
     importFile(write('next.jsonl', '{"br":"92","id":2,"gove":2}'), dbPath);
     const store = new ResultsStore(dbPath, { watchMs: 0 });
-    expect(store.navJson()).toBe('{"scr_id":8,"app_version":1.7,"message":"قريباً","restitle":"نتائج 801"}');
+    expect(store.navJson()?.toString()).toBe('{"scr_id":8,"app_version":1.7,"message":"قريباً","restitle":"نتائج 801"}');
     store.close();
   });
 });
