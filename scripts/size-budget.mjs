@@ -57,7 +57,9 @@ for (const ref of refs) {
   rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${ref}`);
 }
 console.log(rows.join('\n'));
-console.log(`start-up JavaScript and CSS: ${(total / 1024).toFixed(1)} KB gzipped (budget ${(BUDGET / 1024).toFixed(0)} KB)`);
+console.log(
+  `start-up JavaScript and CSS: ${(total / 1024).toFixed(1)} KB gzipped (budget ${(BUDGET / 1024).toFixed(0)} KB)`,
+);
 if (temp) fs.rmSync(temp, { recursive: true, force: true });
 if (total > BUDGET) {
   console.error('over budget: move what the start-up screen does not need behind a dynamic import');

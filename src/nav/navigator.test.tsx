@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as dom } from '@testing-library/preact';
+import { act, screen as dom, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createNavigator, type HistoryPort, ScreenStack, useBackHook, useScreen } from './navigator';
 
@@ -9,7 +9,9 @@ function fakeHistory() {
   let pop: (s: unknown) => void = () => {};
   let interact: () => void = () => {};
   const port: HistoryPort & Record<string, unknown> = {
-    replace: (s) => void (entries[at] = s),
+    replace(s) {
+      entries[at] = s;
+    },
     push(s) {
       entries.splice(at + 1, entries.length, s);
       at++;
