@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { serviceWorker } from './config/serviceWorkerPlugin';
+import { serviceWorker } from './config/serviceWorkerPlugin.ts';
 import { assertSettings, loadSettings } from './config/settings.mjs';
 
 // Where `npm run dev` finds the results server for the API and the download page.
