@@ -250,21 +250,32 @@ function startServer(port: number): () => Promise<void> {
     });
 }
 
-function atRate(base: string, paths: string[], headers: Record<string, string>, rate: number) {
-  return fixedRate({
-    url: base,
-    paths,
-    headers,
-    rate,
-    seconds: duration,
-    connections,
-    threads: Math.min(clientCores, 8),
-  }) as Promise<{ rps: number; p50: number; p99: number; errors: number }>;
+async function atRate(base: string, paths: string[], headers: Record<string, string>, rate: number) {
+  const run = (seconds: number) =>
+    fixedRate({ url: base, paths, headers, rate, seconds, connections, threads: Math.min(clientCores, 8) }) as Promise<{
+      rps: number;
+      p50: number;
+      p99: number;
+      errors: number;
+    }>;
+  // The connections are new and the previous run left the server busy: settle first. The
+  // median of three runs, since a tail percentile is what other work on the machine disturbs most.
+  await run(2);
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await run(duration));
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    errors: runs.reduce((a, r) => a + r.errors, 0),
+  };
 }
 
 // --- run ---------------------------------------------------------------------------------------
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function median(xs: number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+}
 
 async function main(): Promise<void> {
   ensureTools();
@@ -314,6 +325,7 @@ async function main(): Promise<void> {
     });
     const s = { nginx: summary(results.nginx), one: summary(results.one), many: summary(results.many) };
     const half = {
+      nginx: await atRate(nginx, ['/answer.json'], {}, s.one.rps / 2),
       one: await atRate(server, [demoPath], headers, s.one.rps / 2),
       many: await atRate(server, many, headers, s.many.rps / 2),
     };
@@ -321,12 +333,12 @@ async function main(): Promise<void> {
     const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
     const ms = (n: number) => `${n.toFixed(2)} ms`;
     const rows = [
-      ['nginx, one static answer', s.nginx, undefined],
+      ['nginx, one static answer', s.nginx, half.nginx],
       ['server, the same student', s.one, half.one],
       [`server, ${fmt(many.length)} different students`, s.many, half.many],
     ] as const;
     console.log(
-      `\nmedian of ${rounds} runs (req/s, p50, p99 at peak; ratio to nginx; at half of its own peak: req/s, p99)\n`,
+      `\nmedian of ${rounds} runs at peak (wrk), and of 3 runs at a fixed rate of half the server's own peak (nginx at the rate of the same-student row)\n`,
     );
     console.log(
       '| load | req/s | (lowest–highest run) | p50 | p99 | ratio to nginx | half-peak req/s | half-peak p99 |',

@@ -434,3 +434,48 @@ describe('download page and the built app', () => {
     },
   );
 });
+
+describe('over a real connection', () => {
+  // Valid lookups are answered before the router; this checks they get the very same answers.
+  let live: ReturnType<typeof buildApp>;
+  let base: string;
+  beforeAll(async () => {
+    live = buildApp(store, appSettings({ corsOrigins: ['https://cdn.example'] }));
+    await live.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = live.server.address() as { port: number };
+    base = `http://127.0.0.1:${port}`;
+  });
+  afterAll(() => live.close());
+
+  const pick = (h: Headers | Record<string, unknown>) => {
+    const get = (k: string) => (h instanceof Headers ? h.get(k) : ((h[k] as string | undefined) ?? null));
+    return [
+      'content-type',
+      'cache-control',
+      'cdn-cache-control',
+      'vary',
+      'access-control-allow-origin',
+      'content-length',
+    ].map((k) => [k, get(k)]);
+  };
+
+  it.each([
+    ['number lookup', sec('dt=1&br=91&id=12345&gove=10'), { ylissue: ACCESS.ylissue }],
+    ['801 lookup', sec('dt=1&br=801&id=40001&gove=10'), { YLISSUE12th: ACCESS.ylissue12th }],
+    ['basic-education lookup', `${BASIC_PATH}?br=200&id=50001&gove=5`, { ylissuenn: ACCESS.ylissuenn }],
+    ['unknown student', sec('dt=1&br=91&id=99999&gove=10'), { ylissue: ACCESS.ylissue }],
+    ['start-up record', NAV_PATH, { ylissue: ACCESS.ylissue }],
+    ['missing access value', sec('dt=1&br=91&id=12345&gove=10'), {}],
+    ['bad governorate', sec('dt=1&br=91&id=12345&gove=99'), { ylissue: ACCESS.ylissue }],
+    ['name search', sec(`dt=1&br=91&name=${encodeURIComponent('احمد')}&gove=10`), {}],
+  ])('%s', async (_name, url, headers) => {
+    const withOrigin = { ...headers, origin: 'https://cdn.example' };
+    const [wire, routed] = await Promise.all([
+      fetch(base + url, { headers: withOrigin }),
+      live.inject({ url, headers: withOrigin }),
+    ]);
+    expect(wire.status).toBe(routed.statusCode);
+    expect(await wire.text()).toBe(routed.body);
+    expect(pick(wire.headers)).toEqual(pick(routed.headers));
+  });
+});
