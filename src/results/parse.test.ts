@@ -11,6 +11,7 @@ import {
   parseStudentsLossless,
   resultsJobs,
   reviveStudents,
+  reviveStudentsInSlices,
   type WireStudents,
 } from './parse';
 import { type Shape, type Student, StudentFormatError, textForm } from './student';
@@ -160,5 +161,33 @@ describe('decoding through a worker', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('reviving in slices', () => {
+  it('gives the same records in the same order as reviving at once, across slice edges', async () => {
+    const body = `[${Array.from({ length: 1201 }, (_, i) => `{"id":${i},"name1":"س${i}","sum1":${i}.5,"m1":[${i}],"result":true}`).join(',')}]`;
+    for (const shape of ['secondary', 'basic'] as const) {
+      const wire = decodeStudents({ shape, body });
+      const sliced = await reviveStudentsInSlices(shape, structuredClone(wire), 500);
+      const whole = reviveStudents(shape, structuredClone(wire));
+      expect(sliced.map((s) => [textForm(s.id), s.name1, textForm(s.sum1), textForm(s.m1), s.result])).toEqual(
+        whole.map((s) => [textForm(s.id), s.name1, textForm(s.sum1), textForm(s.m1), s.result]),
+      );
+      expect(sliced[1200].sum1).toBeInstanceOf(JsonNumber);
+    }
+  });
+
+  it('reads the bytes by the charset the answer names', () => {
+    const bytes = new TextEncoder().encode('[{"name1":"é"}]');
+    const utf8 = reviveStudents(
+      'secondary',
+      decodeStudents({ shape: 'secondary', bytes, contentType: 'application/json; charset=utf-8' }),
+    );
+    const latin1 = reviveStudents(
+      'secondary',
+      decodeStudents({ shape: 'secondary', bytes, contentType: 'application/json' }),
+    );
+    expect([utf8[0].name1, latin1[0].name1]).toEqual(['é', 'Ã©']);
   });
 });

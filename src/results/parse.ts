@@ -1,5 +1,6 @@
 // Decoding of a results answer. Runs on the background worker; keep it free of anything that
 // touches the page, so that the worker bundle stays small.
+import { decodeBytes } from '../platform/http/charset';
 import {
   DigitsLost,
   fromMarked,
@@ -171,8 +172,11 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
 }
 
 /** The job the background worker runs: the records of one body, in the form above. */
-export function decodeStudents({ shape, body }: DecodeInput): WireStudents {
-  return withAnswer(body, (a) => columnsOf(shape, a));
+export function decodeStudents(input: DecodeInput): WireStudents {
+  // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
+  // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
+  const body = 'body' in input ? input.body : decodeBytes(input.bytes, input.contentType);
+  return withAnswer(body, (a) => columnsOf(input.shape, a));
 }
 
 /** The buffers of an answer, handed over instead of copied. */
@@ -211,10 +215,38 @@ export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
   return students;
 }
 
-export interface DecodeInput {
-  shape: Shape;
-  body: string;
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * As reviveStudents, a slice of records per task, so that a long answer never holds the interface
+ * thread for long; the list follows in a task of its own.
+ */
+export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 500): Promise<Student[]> {
+  const { keys } = SHAPES[shape];
+  if (w.count <= slice) {
+    const all = reviveStudents(shape, w);
+    await nextTask();
+    return all;
+  }
+  const out: Student[] = [];
+  for (let from = 0; from < w.count; from += slice) {
+    const count = Math.min(slice, w.count - from);
+    const at = from * keys.length;
+    const part: WireStudents = {
+      ...w,
+      count,
+      kinds: w.kinds.subarray(at, at + count * keys.length),
+      refs: w.refs.subarray(at, at + count * keys.length),
+    };
+    for (const s of reviveStudents(shape, part)) out.push(s);
+    await nextTask();
+  }
+  return out;
 }
+
+/** A body to decode: its text, or its bytes with the Content-Type that names their charset. */
+export type DecodeInput =
+  { shape: Shape; body: string } | { shape: Shape; bytes: Uint8Array; contentType: string | null };
 
 /** Name under which the background worker knows `decodeStudents`. */
 export const DECODE_JOB = 'parseStudents';

@@ -102,8 +102,8 @@ describe('the answer', () => {
   it.each<[string, FakeAnswer, Error | typeof CharsetError]>([
     ['no network', network, network],
     ['a connection reset', reset, reset],
-    ['bytes invalid in the named charset', response(bytes(0x5b, 0xff, 0x5d)), CharsetError],
-    ['a byte beyond US-ASCII', response(utf8('["س"]'), { contentType: 'text/plain; charset=us-ascii' }), CharsetError],
+    ['bytes invalid in the named charset', response(bytes(0x5b, 0xff, 0x5d)), decoding('CharsetError')],
+    ['a byte beyond US-ASCII', response(utf8('["س"]'), { contentType: 'text/plain; charset=us-ascii' }), decoding('CharsetError')],
     ['an empty body', response(''), decoding('AnswerError')],
     ['"null"', response('null'), decoding('AnswerError')],
     ['"{}"', response('{}'), decoding('AnswerError')],

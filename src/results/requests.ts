@@ -4,12 +4,11 @@ import type { ReadonlySignal } from '@preact/signals';
 import { access, resultsBase } from '../config';
 import * as int from '../intScreens/numbersearch';
 import * as ninth from '../ninthScreens/numbersearch';
-import { bodyText } from '../platform/http/charset';
 import type { HttpClient } from '../platform/http/types';
 import type { BackgroundWorker } from '../platform/worker/types';
 import * as byName from '../twelveScreens/namesearch';
 import * as byNumber from '../twelveScreens/numbersearch';
-import { DECODE_JOB, type DecodeInput, reviveStudents, type WireStudents } from './parse';
+import { DECODE_JOB, type DecodeInput, reviveStudentsInSlices, type WireStudents } from './parse';
 import type { Shape, Student } from './student';
 
 export { AnswerError, parseStudents } from './parse';
@@ -138,9 +137,10 @@ export async function fetchStudents(
   const { shape } = REQUESTS[variant];
   const url = requestAddress(variant);
   const res = await withinTimeLimit(client.get(url, requestHeaders(variant)));
-  const body = bodyText(res);
-  const rows = await worker.run<DecodeInput, WireStudents>(DECODE_JOB, { shape, body });
-  return reviveStudents(shape, rows);
+  // The bytes travel to the worker, which reads them by the response's charset.
+  const input: DecodeInput = { shape, bytes: res.body, contentType: res.headers.get('content-type') };
+  const rows = await worker.run<DecodeInput, WireStudents>(DECODE_JOB, input, [res.body.buffer]);
+  return reviveStudentsInSlices(shape, rows);
 }
 
 // The request is not cancelled: when the limit has passed, a late answer or failure settles nothing.

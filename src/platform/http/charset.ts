@@ -1,7 +1,9 @@
 import type { HttpResponse } from './types';
 
 /** Raised when the body bytes are not valid in the charset the response names. */
-export class CharsetError extends Error {}
+export class CharsetError extends Error {
+  override name = 'CharsetError';
+}
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 

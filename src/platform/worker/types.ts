@@ -1,6 +1,7 @@
 /** Runs one named job on one input off the interface thread, once, and hands back its result or failure. */
 export interface BackgroundWorker {
-  run<I, O>(job: string, input: I): Promise<O>;
+  /** `transfer` names buffers of the input that move to the worker instead of being copied. */
+  run<I, O>(job: string, input: I, transfer?: Transferable[]): Promise<O>;
 }
 
 /** The job failed inside the worker, or the worker could not start; `reason` names the original failure. */

@@ -9,7 +9,7 @@ const ENTRIES: Readonly<Record<string, () => Worker>> = {
 
 /** A fresh Web Worker for every run, ended as soon as it has answered or failed. */
 export const webWorker = {
-  run<I, O>(job: string, input: I): Promise<O> {
+  run<I, O>(job: string, input: I, transfer: Transferable[] = []): Promise<O> {
     const start = ENTRIES[job];
     if (!start) return Promise.reject(new JobError(job, 'unknown job'));
     return new Promise<O>((resolve, reject) => {
@@ -29,7 +29,7 @@ export const webWorker = {
         e.preventDefault();
         fail('worker failed');
       };
-      worker.postMessage(input);
+      worker.postMessage(input, transfer);
     });
   },
 } satisfies BackgroundWorker;
