@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = Number(process.env.START_BUDGET_BYTES ?? 30 * 1024);
+const BUDGET = Number(process.env.START_BUDGET_BYTES ?? 25 * 1024);
 
 let dist = process.argv[2];
 let temp;
