@@ -5,7 +5,7 @@
 import net from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-function runConnections({ host, port, paths, headers, connections, rate, durationMs }) {
+function runConnections({ host, port, paths, headers, connections, rate, durationMs, warmupMs }) {
   const head = Object.entries(headers)
     .map(([k, v]) => `${k}: ${v}\r\n`)
     .join('');
@@ -16,12 +16,14 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
   let sent = 0;
   let next = Math.floor(Math.random() * requests.length);
   const start = performance.now();
-  const end = start + durationMs;
+  // New threads start with cold code and new connections: the first moments are not measured.
+  const measureFrom = start + warmupMs;
+  const end = measureFrom + durationMs;
 
   return new Promise((resolve) => {
     let open = connections;
     const finish = () => {
-      if (--open === 0) resolve({ latencies, failures, sent, seconds: (performance.now() - start) / 1000 });
+      if (--open === 0) resolve({ latencies, failures, sent, seconds: (performance.now() - measureFrom) / 1000 });
     };
     for (let c = 0; c < connections; c++) {
       const socket = net.connect({ host, port, noDelay: true });
@@ -33,7 +35,7 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
       let timer;
       const send = (countFrom) => {
         pendingSince = countFrom;
-        sent++;
+        if (countFrom >= measureFrom) sent++;
         socket.write(requests[next]);
         next = (next + 1) % requests.length;
       };
@@ -63,8 +65,10 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
           const length = m ? Number(m[1]) : 0;
           if (buf.length < headEnd + 4 + length) return;
           buf = buf.subarray(headEnd + 4 + length);
-          latencies.push(performance.now() - pendingSince);
-          if (!headText.startsWith('HTTP/1.1 200')) failures++;
+          if (pendingSince >= measureFrom) {
+            latencies.push(performance.now() - pendingSince);
+            if (!headText.startsWith('HTTP/1.1 200')) failures++;
+          }
           // A request that fell due while the previous answer was outstanding counts from when it was due.
           if (overdue.length) send(overdue.shift());
           else {
@@ -94,10 +98,10 @@ function percentile(sorted, p) {
 }
 
 /**
- * Sends `rate` requests per second for `seconds` over `connections` connections from `threads`
+ * After `warmupSeconds` at the same rate, sends `rate` requests per second for `seconds` over `connections` connections from `threads`
  * threads, cycling through `paths`; answers the achieved rate and latency percentiles in ms.
  */
-export async function fixedRate({ url, paths, headers = {}, rate, seconds, connections, threads }) {
+export async function fixedRate({ url, paths, headers = {}, rate, seconds, connections, threads, warmupSeconds = 2 }) {
   const u = new URL(url);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) throw new Error('only loopback addresses are loaded');
   const perThread = Math.max(1, Math.floor(connections / threads));
@@ -115,6 +119,7 @@ export async function fixedRate({ url, paths, headers = {}, rate, seconds, conne
               connections: perThread,
               rate: rate / threads,
               durationMs: seconds * 1000,
+              warmupMs: warmupSeconds * 1000,
             },
           });
           w.once('message', resolve);

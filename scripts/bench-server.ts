@@ -258,9 +258,7 @@ async function atRate(base: string, paths: string[], headers: Record<string, str
       p99: number;
       errors: number;
     }>;
-  // The connections are new and the previous run left the server busy: settle first. The
-  // median of three runs, since a tail percentile is what other work on the machine disturbs most.
-  await run(2);
+  // The median of three runs, since a tail percentile is what other work on the machine disturbs most.
   const runs = [];
   for (let i = 0; i < 3; i++) runs.push(await run(duration));
   return {
