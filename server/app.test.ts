@@ -419,10 +419,19 @@ describe('download page and the built app', () => {
     expect(text).toBe(script);
   });
 
-  it('answers a revalidation of an unchanged file with 304', async () => {
+  it('answers a revalidation of an unchanged file with 304, with a tag for each coding', async () => {
     const first = await web.inject({ url: '/' });
     const again = await web.inject({ url: '/', headers: { 'if-none-match': first.headers.etag as string } });
     expect(again.statusCode).toBe(304);
+    const url = '/assets/index-3f9a1c.js';
+    const plain = await web.inject({ url });
+    const br = await web.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const stale = await web.inject({
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': plain.headers.etag as string },
+    });
+    expect(stale.statusCode).toBe(200);
   });
 
   it.each(['/missing.png', '/assets/gone-1234.js', '/../config/settings.mjs', '/%2e%2e/package.json'])(

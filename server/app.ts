@@ -362,14 +362,16 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
 
   const sendFile = (request: FastifyRequest, reply: FastifyReply, file: StaticFile): void => {
     const encoding = pickEncoding(request.headers['accept-encoding'], file);
+    // Each coding is its own representation, so it gets its own tag.
+    const etag = encoding ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
     reply.headers({
       'content-type': file.type,
       'cache-control': file.cacheControl,
-      etag: file.etag,
+      etag,
       'x-content-type-options': 'nosniff',
     });
     if (file.br || file.gzip) reply.header('vary', 'accept-encoding');
-    if (request.headers['if-none-match'] === file.etag) {
+    if (request.headers['if-none-match'] === etag) {
       reply.code(304).send();
       return;
     }
