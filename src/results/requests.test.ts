@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as int from '../intScreens/numbersearch';
 import * as ninth from '../ninthScreens/numbersearch';
-import { CharsetError } from '../platform/http/charset';
+import type { CharsetError } from '../platform/http/charset';
 import { createFakeHttp, type FakeAnswer, response } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import { createFakeWorker } from '../platform/worker/fake';
@@ -103,7 +103,11 @@ describe('the answer', () => {
     ['no network', network, network],
     ['a connection reset', reset, reset],
     ['bytes invalid in the named charset', response(bytes(0x5b, 0xff, 0x5d)), decoding('CharsetError')],
-    ['a byte beyond US-ASCII', response(utf8('["س"]'), { contentType: 'text/plain; charset=us-ascii' }), decoding('CharsetError')],
+    [
+      'a byte beyond US-ASCII',
+      response(utf8('["س"]'), { contentType: 'text/plain; charset=us-ascii' }),
+      decoding('CharsetError'),
+    ],
     ['an empty body', response(''), decoding('AnswerError')],
     ['"null"', response('null'), decoding('AnswerError')],
     ['"{}"', response('{}'), decoding('AnswerError')],
