@@ -12,6 +12,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { ensureDevAccessValues, loadSettings, ROOT } from '../config/settings.mjs';
 import { chromiumPath } from '../e2e/support/chromium';
+import { type FakeServer, json, startFakeServer } from '../e2e/support/fakeServer';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KBIT = 400;
@@ -195,12 +196,18 @@ function records(n: number): string {
   return `[${out.join(',')}]`;
 }
 
-/** Opens the secondary search and answers its request with `n` records through the page's network. */
+// Our results server caps a name search far below these sizes, so the large answers come from the
+// browser tests' fake server over a real connection (the same build, on one origin). Answering
+// through Playwright's request interception instead would add a long task of its own.
+let fake: FakeServer | undefined;
+
+/** Opens the secondary search and answers its request with `n` records. */
 async function listRecords(page: Page, n: number) {
-  const body = records(n);
-  await page.route('**/api_2021/sec_2022/12th.php*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-  );
+  fake!.route('/api_2021/sec_2022/12th.php', {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: records(n),
+  });
   await page.getByLabel('الفرع', { exact: true }).selectOption({ label: 'الفرع العلمي' });
   await page.getByLabel('المحافظة', { exact: true }).selectOption({ label: 'اللاذقية' });
   await page.getByLabel('رقم الاكتتاب', { exact: true }).fill('12345');
@@ -288,10 +295,13 @@ async function main() {
       `  goal: at most 80 KB in all and 25 KB of JavaScript (bodies, gzip as served over http): ${first.total <= 80 * 1024 && first.js <= 25 * 1024 ? 'met' : 'NOT met'}`,
     );
     await slowLink(browser, base, first.transfers);
-    await longTasks(browser, base);
-    await memory(browser, base);
+    fake = await startFakeServer(DIST);
+    fake.route('/api_2021/nav.php', json('{"scr_id":6,"app_version":1.7,"message":"","restitle":"نتائج"}'));
+    await longTasks(browser, fake.url);
+    await memory(browser, fake.url);
   } finally {
     await browser.close();
+    await fake?.close();
     server.kill('SIGTERM');
   }
 }
