@@ -79,6 +79,9 @@ export class CardHeights {
   }
 }
 
+/** Enough cards to fill a phone's view before any is measured. */
+const FIRST_CARDS = 6;
+
 export interface Span {
   readonly start: number;
   readonly end: number;
@@ -104,7 +107,7 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
   const screen = useScreen();
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useMemo(() => new CardHeights(students.length), [students]);
-  const [span, setSpan] = useState<Span>(() => ({ start: 0, end: Math.min(students.length, 8) }));
+  const [span, setSpan] = useState<Span>(() => ({ start: 0, end: Math.min(students.length, FIRST_CARDS) }));
   // Bumped when heights change without the span moving, so that the padding follows.
   const [, setRevision] = useState(0);
   const spanRef = useRef(span);
@@ -167,8 +170,16 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
     [heights],
   );
 
-  // Measure what was just drawn before it is painted, and correct the span in the same frame.
-  useLayoutEffect(() => update(true));
+  // Measure what was just drawn before it is painted, and correct the span in the same frame. The
+  // first drawing shows only the cards in view; those around them follow in a task of their own, so
+  // that a slow phone paints the answer without one long task.
+  const drawnOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (drawnOnce.current) return update(true);
+    drawnOnce.current = true;
+    const later = setTimeout(() => update(true), 0);
+    return () => clearTimeout(later);
+  });
 
   useEffect(() => {
     const scroller = listRef.current?.closest('.screen') ?? listRef.current?.parentElement;
