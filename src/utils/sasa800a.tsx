@@ -1,12 +1,13 @@
 // The push-notification element. It draws nothing and takes no space; the first one shown in the
 // process connects the app to the notification service, and its host screen then carries out
 // what notifications ask for, for as long as the process lives.
-import { useEffect, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { SplashScreen } from '../helpScreens/SplashScreen';
 import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
 import type { Log } from '../platform/log/types';
 import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
+import { AlertDialog } from '../ui/AlertDialog';
 
 let _isConfigured = false;
 
@@ -35,30 +36,12 @@ export function serialiseAndNavigate(host: ScreenHandle, message: PushMessage) {
 }
 
 function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
-  const id = useId();
-  const ref = useRef<HTMLDivElement>(null);
-  // The navigator draws the <dialog> element; name it after our title and text.
-  useLayoutEffect(() => {
-    const dialog = ref.current?.closest('dialog');
-    dialog?.setAttribute('aria-labelledby', `${id}-t`);
-    dialog?.setAttribute('aria-describedby', `${id}-d`);
-  }, [id]);
   return (
-    <div ref={ref}>
-      <div class="dialog__body">
-        <h2 class="dialog__title" id={`${id}-t`}>
-          {title}
-        </h2>
-        <p class="dialog__content" id={`${id}-d`}>
-          {body}
-        </p>
-      </div>
-      <div class="dialog__actions">
-        <button type="button" class="btn" onClick={onOk}>
-          موافق
-        </button>
-      </div>
-    </div>
+    <AlertDialog title={title} text={body}>
+      <button type="button" class="btn" onClick={onOk}>
+        موافق
+      </button>
+    </AlertDialog>
   );
 }
 
