@@ -2,6 +2,7 @@
 // `window.bench` by the benchmark.
 import { markNumbers } from '../src/platform/json/read';
 import { webWorker } from '../src/platform/worker/web';
+import '../src/results/decodeWorker';
 import {
   DECODE_JOB,
   type DecodeInput,

@@ -1,9 +1,10 @@
 // Every screen but the start-up screen loads on demand, so the first paint carries only what it shows.
-import type { ComponentType, VNode } from 'preact';
+// This file and screenPages.ts are the only places outside the platform that load code lazily.
+import { type ComponentType, h, type VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-// biome-ignore lint/suspicious/noExplicitAny: each loader names its own props
-type Loader = () => Promise<ComponentType<any>>;
+/** Loads a screen's code; the component takes the screen's own props. */
+export type Loader<P> = () => Promise<ComponentType<P>>;
 
 export const loaders = {
   AdvScreen: () => import('./helpScreens/AdvScreen').then((m) => m.AdvScreen),
@@ -13,16 +14,23 @@ export const loaders = {
   NameSearch: () => import('./twelveScreens/namesearch').then((m) => m.NameSearch),
   NumberSearch9th: () => import('./ninthScreens/numbersearch').then((m) => m.NumberSearch9th),
   NumberSearchInt: () => import('./intScreens/numbersearch').then((m) => m.NumberSearchInt),
-} satisfies Record<string, Loader>;
+};
 
 export type ScreenName = keyof typeof loaders;
+/** The props of a named screen. */
+export type ScreenProps<N extends ScreenName> = (typeof loaders)[N] extends Loader<infer P> ? P : never;
 
-// biome-ignore lint/suspicious/noExplicitAny: see Loader
-const loaded = new Map<Loader, ComponentType<any>>();
-const pending = new Map<Loader, Promise<unknown>>();
+// Keyed by loader; each loader's component is stored under it, so its props travel with it.
+type AnyLoader = () => Promise<unknown>;
+const loaded = new Map<AnyLoader, unknown>();
+const pending = new Map<AnyLoader, Promise<unknown>>();
+
+function loadedFor<P>(load: Loader<P>): ComponentType<P> | undefined {
+  return loaded.get(load) as ComponentType<P> | undefined;
+}
 
 /** Starts loading a screen's code; the promise settles when it is ready. */
-export function preload(load: Loader): Promise<unknown> {
+export function preload(load: AnyLoader): Promise<unknown> {
   if (loaded.has(load)) return Promise.resolve();
   let p = pending.get(load);
   if (!p) {
@@ -38,28 +46,31 @@ export function preload(load: Loader): Promise<unknown> {
   return p;
 }
 
-function Lazy({ load, props }: { load: Loader; props: Record<string, unknown> }) {
-  const [Component, setComponent] = useState(() => loaded.get(load));
+function Lazy<P>({ load, props }: { load: Loader<P>; props: P }) {
+  const [Component, setComponent] = useState(() => loadedFor(load));
   useEffect(() => {
     if (Component) return;
     let live = true;
     preload(load).then(
-      () => live && setComponent(() => loaded.get(load)),
+      () => live && setComponent(() => loadedFor(load)),
       () => {},
     );
     return () => {
       live = false;
     };
   }, [load, Component]);
-  return Component ? <Component {...props} /> : null;
+  return Component ? h(Component as ComponentType<object>, props as object) : null;
 }
 
 /** A screen element whose code may still be loading; it draws as soon as the code is there. */
-export function lazyScreen(load: Loader, props: Record<string, unknown> = {}): VNode {
-  return <Lazy load={load} props={props} />;
+export function lazyScreen<P>(load: Loader<P>, props: P): VNode {
+  return <Lazy<P> load={load} props={props} />;
 }
 
 /** A named screen element. */
-export function screen(name: ScreenName, props: Record<string, unknown> = {}): VNode {
-  return lazyScreen(loaders[name], props);
+export function screen<N extends ScreenName>(
+  name: N,
+  ...[props]: {} extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>]
+): VNode {
+  return lazyScreen(loaders[name] as Loader<ScreenProps<N>>, props ?? ({} as ScreenProps<N>));
 }

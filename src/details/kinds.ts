@@ -1,5 +1,8 @@
 // The two kinds of mark sheet: the secondary one (also the 801/802 one) and the basic-education one.
-import { FORM_1, FORM_2, FORM_3, type ShareForm } from './stdshare';
+// The variant table says which codes open each kind, with which share form and branch label.
+import { branchLabelOf, shareFormsOf } from '../results/variants';
+import type { DetailsKindName } from '../screenPages';
+import { SHARE_FORMS, type ShareForm } from './stdshare';
 
 export interface DetailsKind {
   readonly branchLabel: string;
@@ -13,30 +16,24 @@ export interface DetailsKind {
   readonly shareForms: Readonly<Record<string, ShareForm>>;
 }
 
+function shareForms(kind: DetailsKindName): Record<string, ShareForm> {
+  return Object.fromEntries(Object.entries(shareFormsOf(kind)).map(([code, form]) => [code, SHARE_FORMS[form]]));
+}
+
 export const SECONDARY: DetailsKind = {
-  branchLabel: 'الفرع: ',
+  branchLabel: branchLabelOf('secondary'),
   subBranch: true,
   generalTotal: true,
   religionRow: true,
   linkLines: false,
-  shareForms: {
-    '91': FORM_1,
-    '92': FORM_1,
-    '40': FORM_1,
-    '95': FORM_1,
-    '96': FORM_1,
-    '93': FORM_2,
-    // The 801/802 records carry both totals like the general branches, so they share form 1.
-    '801': FORM_1,
-    '802': FORM_1,
-  },
+  shareForms: shareForms('secondary'),
 };
 
 export const BASIC: DetailsKind = {
-  branchLabel: 'الشهادة: ',
+  branchLabel: branchLabelOf('basic'),
   subBranch: false,
   generalTotal: false,
   religionRow: false,
   linkLines: true,
-  shareForms: { '200': FORM_3, '201': FORM_3 },
+  shareForms: shareForms('basic'),
 };

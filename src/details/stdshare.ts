@@ -48,6 +48,11 @@ export const FORM_3: ShareForm = [
   ['المجموع العام: ', total],
 ];
 
+/** The forms by the number the variant table gives them. */
+export const SHARE_FORMS = { 1: FORM_1, 2: FORM_2, 3: FORM_3 } as const;
+
+export type ShareFormName = keyof typeof SHARE_FORMS;
+
 /** The message for a page, by the exact text of its branch code; no form, no message. */
 export function composeShare(forms: Readonly<Record<string, ShareForm>>, page: AnyDetails): string | undefined {
   const code = page.branchCode;

@@ -1,7 +1,8 @@
 // Results of the 801/802 search.
-import { resultsPages } from '../results/pages';
+
 import { ResultsPage } from '../results/ResultsPage';
+import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage() {
-  return <ResultsPage kind={resultsPages.int} />;
+  return <ResultsPage kind={VARIANTS.int} />;
 }

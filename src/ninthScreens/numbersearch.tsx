@@ -1,25 +1,23 @@
-import { signal } from '@preact/signals';
+import * as criteria from '../criteria/basic';
+import { braValue9th, govId, stdId } from '../criteria/basic';
+import { outcomesOf } from '../results/variants';
 import { examNumberField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import { pro200, pro201 } from '../utils/ddProBra';
 import { branchIcon9th, branchTitle9th } from '../utils/headings';
 import { mColor1 } from '../utils/myVariables';
 
-// Search criteria of the basic-education search; this group has no exam type.
-/** Certificate code ("200", "201"). */
-export const braValue9th = signal<string | undefined>(undefined);
-export const govId = signal<number | undefined>(undefined);
-export const stdId = signal<string | undefined>(undefined);
+// The criteria live beneath the screens, so that the results pages can read them without this file.
+export * from '../criteria/basic';
 
 // The screen itself: one table for the search scaffold.
 const certificates = [pro200(), pro201()];
-const ninthPage = () => import('./resultNumber').then((m) => m.ResultNumberPage9th);
+const outcomes = outcomesOf(criteria);
 
 const search = createSearch({
   color: mColor1,
-  // Called late on purpose: the headings read this file's criteria, so this file may run first.
-  branchIcon: () => branchIcon9th(),
-  branchTitle: () => branchTitle9th(),
+  branchIcon: branchIcon9th,
+  branchTitle: branchTitle9th,
   form: {
     codes: [
       {
@@ -29,8 +27,7 @@ const search = createSearch({
       },
     ],
     texts: [examNumberField(stdId)],
-    // Both certificates share one results page, and this group has no exam type.
-    outcome: () => (braValue9th.value === undefined ? undefined : { page: ninthPage }),
+    outcome: () => (braValue9th.value === undefined ? undefined : outcomes.get(braValue9th.value)),
     govId,
   },
 });

@@ -1,7 +1,8 @@
 // Results of the basic-education search.
-import { resultsPages } from '../results/pages';
+
 import { ResultsPage } from '../results/ResultsPage';
+import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage9th() {
-  return <ResultsPage kind={resultsPages.ninth} />;
+  return <ResultsPage kind={VARIANTS.ninth} />;
 }

@@ -21,7 +21,7 @@ export function ResultsPage({ kind }: { kind: ResultsPageKind }) {
   // so coming back sends nothing.
   useEffect(() => {
     let open = true;
-    fetchStudents(kind.variant, http.createClient(), worker).then(
+    fetchStudents(kind.id, http.createClient(), worker).then(
       (students) => open && setOutcome({ kind: 'listed', students }),
       () => open && setOutcome({ kind: 'failed' }),
     );

@@ -3,9 +3,9 @@
 // wrap), so each card is measured once drawn and the others are estimated from those measured.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useScreen } from '../nav/navigator';
-import { lazyScreen, preload } from '../screens';
+import { detailsScreen, preloadDetails } from '../screenPages';
 import { dotColor } from '../utils/myVariables';
-import { cardCaptions, detailsFields, type ResultsPageKind } from './pages';
+import { cardCaptions, detailsFields, examNumber, type ResultsPageKind } from './pages';
 import { bulletMask, type CardCaptions, StudentCard } from './StudentCard';
 import type { Student } from './student';
 
@@ -117,11 +117,11 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
   const captions = useMemo<CardCaptions>(() => ({ ...cardCaptions(kind), branchLabel: kind.branchLabel }), [kind]);
 
   useEffect(() => {
-    preload(kind.details).catch(() => {});
+    preloadDetails(kind.details).catch(() => {});
   }, [kind]);
 
   const onOpen = useCallback(
-    (index: number) => screen.push(lazyScreen(kind.details, detailsFields(kind, students[index]))),
+    (index: number) => screen.push(detailsScreen(kind.details, detailsFields(kind, students[index]))),
     [screen, kind, students],
   );
 
@@ -196,7 +196,7 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
         <StudentCard
           student={students[i]}
           index={i}
-          examNumber={kind.examNumber(students[i])}
+          examNumber={examNumber(kind, students[i])}
           captions={captions}
           onOpen={onOpen}
         />

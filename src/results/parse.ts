@@ -12,6 +12,7 @@ import {
   parseMarked,
   readJsonLossless,
 } from '../platform/json/read';
+import { defineJob } from '../platform/worker/types';
 import { notText, SHAPES, type Shape, type Student, type StudentValue, studentFrom } from './student';
 
 /** Raised when the body is not a JSON array of objects. */
@@ -248,8 +249,11 @@ export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slic
 export type DecodeInput =
   { shape: Shape; body: string } | { shape: Shape; bytes: Uint8Array; contentType: string | null };
 
+/** The decoding job as page and worker both know it: its name and the types it takes and gives. */
+export const decodeJob = defineJob<DecodeInput, WireStudents>('parseStudents');
+
 /** Name under which the background worker knows `decodeStudents`. */
-export const DECODE_JOB = 'parseStudents';
+export const DECODE_JOB = decodeJob.name;
 
 /** The jobs of the results service, for a worker that runs them in this thread (tests). */
 export const resultsJobs = { [DECODE_JOB]: decodeStudents };

@@ -1,107 +1,23 @@
-// The six results requests: one table, one implementation. Loaded with the results pages, never
-// on the start-up path.
-import type { ReadonlySignal } from '@preact/signals';
+// The six results requests: one implementation over the variant table. Loaded with the results
+// pages, never on the start-up path.
 import { access, resultsBase } from '../config';
-import * as int from '../intScreens/numbersearch';
-import * as ninth from '../ninthScreens/numbersearch';
 import type { HttpClient } from '../platform/http/types';
-import type { BackgroundWorker } from '../platform/worker/types';
-import * as byName from '../twelveScreens/namesearch';
-import * as byNumber from '../twelveScreens/numbersearch';
-import { DECODE_JOB, type DecodeInput, reviveStudentsInSlices, type WireStudents } from './parse';
-import type { Shape, Student } from './student';
+import { type BackgroundWorker, runJob } from '../platform/worker/types';
+import './decodeWorker';
+import { decodeJob, reviveStudentsInSlices } from './parse';
+import type { Student } from './student';
+import { VARIANTS, type VariantId } from './variants';
 
 export { AnswerError, parseStudents } from './parse';
-
-/** The six request variants, one per results page. */
-export type VariantId = 'number' | 'ind' | 'nsawi' | 'name' | 'ninth' | 'int';
+export type { AccessHeader, VariantId } from './variants';
 
 /** Raised when the whole answer has not arrived within 15 seconds. */
 export class GradeException extends Error {
   override name = 'GradeException';
 }
 
-export type AccessHeader = keyof typeof access;
-
-export interface RequestVariant {
-  readonly path: string;
-  /** Query keys in the order they stand in the address, each with the criterion that fills it. */
-  readonly query: readonly (readonly [key: string, criterion: ReadonlySignal<string | number | undefined>])[];
-  readonly header: AccessHeader | null;
-  readonly shape: Shape;
-}
-
-const SECONDARY = '/api_2021/sec_2022/12th.php';
-const BASIC = '/api_2021/elm9_2022/ninth.php';
-
-/** Industrial and feminine searches send the profession, not the branch, under `br`. */
-export const REQUESTS: Readonly<Record<VariantId, RequestVariant>> = {
-  number: {
-    path: SECONDARY,
-    query: [
-      ['dt', byNumber.dtValue],
-      ['br', byNumber.braValue],
-      ['id', byNumber.stdId],
-      ['gove', byNumber.govId],
-    ],
-    header: 'YLISSUE',
-    shape: 'secondary',
-  },
-  ind: {
-    path: SECONDARY,
-    query: [
-      ['dt', byNumber.dtValue],
-      ['br', byNumber.indValue],
-      ['id', byNumber.stdId],
-      ['gove', byNumber.govId],
-    ],
-    header: 'YLISSUE',
-    shape: 'secondary',
-  },
-  nsawi: {
-    path: SECONDARY,
-    query: [
-      ['dt', byNumber.dtValue],
-      ['br', byNumber.femValue],
-      ['id', byNumber.stdId],
-      ['gove', byNumber.govId],
-    ],
-    header: 'YLISSUE',
-    shape: 'secondary',
-  },
-  name: {
-    path: SECONDARY,
-    query: [
-      ['dt', byName.dtValue],
-      ['br', byName.braValue],
-      ['name', byName.stdName],
-      ['gove', byName.govId],
-    ],
-    header: null,
-    shape: 'secondary',
-  },
-  ninth: {
-    path: BASIC,
-    query: [
-      ['br', ninth.braValue9th],
-      ['id', ninth.stdId],
-      ['gove', ninth.govId],
-    ],
-    header: 'YLISSUENN',
-    shape: 'basic',
-  },
-  int: {
-    path: SECONDARY,
-    query: [
-      ['dt', int.dtValue],
-      ['br', int.braValueInt],
-      ['id', int.stdId],
-      ['gove', int.govId],
-    ],
-    header: 'YLISSUE12th',
-    shape: 'secondary',
-  },
-};
+/** The request columns of the variant table. */
+export const REQUESTS = VARIANTS;
 
 /** The whole answer must be in within this time. */
 export const TIME_LIMIT_MS = 15_000;
@@ -138,8 +54,8 @@ export async function fetchStudents(
   const url = requestAddress(variant);
   const res = await withinTimeLimit(client.get(url, requestHeaders(variant)));
   // The bytes travel to the worker, which reads them by the response's charset.
-  const input: DecodeInput = { shape, bytes: res.body, contentType: res.headers.get('content-type') };
-  const rows = await worker.run<DecodeInput, WireStudents>(DECODE_JOB, input, [res.body.buffer]);
+  const input = { shape, bytes: res.body, contentType: res.headers.get('content-type') };
+  const rows = await runJob(worker, decodeJob, input, [res.body.buffer]);
   return reviveStudentsInSlices(shape, rows);
 }
 

@@ -1,9 +1,10 @@
 // What a search form is made of and what its search does. The four search screens differ only in
 // the table they hand to this module: which drop-downs and text fields, which criteria they write,
-// and which results page each code opens.
+// and which criteria group they write; the variant table says which results page each code opens.
 import { type Signal, signal } from '@preact/signals';
-import type { ComponentType, VNode } from 'preact';
-import { lazyScreen } from '../screens';
+import type { VNode } from 'preact';
+import type { Outcome } from '../results/variants';
+import { resultsScreen } from '../screenPages';
 import type { DropdownEntry } from '../utils/ddProBra';
 import { buildDropdownMenuItems, type Government, getGovernments } from '../utils/governments';
 import { digitsOnly, type Filter } from './filters';
@@ -35,11 +36,7 @@ export interface TextField {
   readonly value: Signal<string | undefined>;
 }
 
-/** Where a valid search goes: the exam type to store (if the group has one) and the results page. */
-export interface Outcome {
-  readonly dt?: number;
-  readonly page: () => Promise<ComponentType>;
-}
+export type { Outcome } from '../results/variants';
 
 /** One search screen's form, as a table. */
 export interface FormSpec {
@@ -144,6 +141,6 @@ export function sendToServer(spec: FormSpec, state: FormState, open: (page: VNod
   if (!outcome || !governorate) return false;
   if (spec.dtValue && outcome.dt !== undefined) spec.dtValue.value = outcome.dt;
   spec.govId.value = governorate.id;
-  open(lazyScreen(outcome.page));
+  open(resultsScreen(outcome.variant.page));
   return true;
 }

@@ -1,7 +1,18 @@
-import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
+import * as criteria from '../criteria/secondaryName';
+import {
+  braValue,
+  dtValue,
+  femValue,
+  govId,
+  indValue,
+  stdFather,
+  stdName,
+  stdSurname,
+} from '../criteria/secondaryName';
+import { outcomesOf } from '../results/variants';
 import { nameChars } from '../search/filters';
-import { type Outcome, professionField, type TextField } from '../search/form';
+import { professionField, type TextField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import { validateByName } from '../search/validators';
 import {
@@ -36,20 +47,8 @@ import {
 import { branchIcon, branchTitle, examYear } from '../utils/headings';
 import { mColor1 } from '../utils/myVariables';
 
-// Search criteria of the secondary name search: separate from the number search's, absent at
-// start, never cleared.
-export const dtValue = signal<number | undefined>(undefined);
-export const braValue = signal<string | undefined>(undefined);
-/** Required by the form, read by nothing else. */
-export const femValue = signal<string | undefined>(undefined);
-/** Required by the form, read by nothing else. */
-export const indValue = signal<string | undefined>(undefined);
-export const govId = signal<number | undefined>(undefined);
-export const stdName = signal<string | undefined>(undefined);
-/** Required by the form, sent nowhere. */
-export const stdFather = signal<string | undefined>(undefined);
-/** Required by the form, sent nowhere. */
-export const stdSurname = signal<string | undefined>(undefined);
+// The criteria live beneath the screens, so that the results pages can read them without this file.
+export * from '../criteria/secondaryName';
 
 // The screen itself: one table for the search scaffold.
 const branches = [pro91(), pro92(), pro93(), pro94(), pro95(), pro96()];
@@ -77,15 +76,7 @@ const industrial = [
   pro19(),
 ];
 
-const namePage = () => import('./resultName').then((m) => m.ResultNamePage);
-const outcomes = new Map<string, Outcome>([
-  ['91', { dt: 1, page: namePage }],
-  ['92', { dt: 1, page: namePage }],
-  ['93', { dt: 1, page: namePage }],
-  ['40', { dt: 2, page: namePage }],
-  ['95', { dt: 2, page: namePage }],
-  ['96', { dt: 2, page: namePage }],
-]);
+const outcomes = outcomesOf(criteria);
 
 const nameField = (hint: string, value: TextField['value']): TextField => ({
   hint,
@@ -98,10 +89,9 @@ const nameField = (hint: string, value: TextField['value']): TextField => ({
 const search = createSearch({
   color: mColor1,
   headline: () => examYear(),
-  // The heading shows the number search's branch, not this screen's. Called late on purpose: the
-  // headings read the criteria files, so this file may run before them.
-  branchIcon: () => branchIcon(),
-  branchTitle: () => branchTitle(),
+  // The heading shows the number search's branch, not this screen's.
+  branchIcon,
+  branchTitle,
   form: {
     codes: [
       { hint: 'الفرع', message: 'اختر الفرع', list: () => ({ id: 'branch', entries: branches, value: braValue }) },

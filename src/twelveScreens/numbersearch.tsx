@@ -1,5 +1,7 @@
-import { signal } from '@preact/signals';
-import { examNumberField, type Outcome, professionField } from '../search/form';
+import * as criteria from '../criteria/secondaryNumber';
+import { braValue, dtValue, femValue, govId, indValue, stdId } from '../criteria/secondaryNumber';
+import { outcomesOf } from '../results/variants';
+import { examNumberField, professionField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import {
   pro01,
@@ -34,20 +36,8 @@ import {
 import { branchIcon, branchTitle } from '../utils/headings';
 import { mColor1 } from '../utils/myVariables';
 
-// Search criteria of the secondary number search: process-wide, absent at start, never cleared.
-// The results pages read them while this screen lies beneath them.
-/** Exam type: 1 for "91", "92", "93"; 2 for "40", "95", "96". Written when a search proceeds. */
-export const dtValue = signal<number | undefined>(undefined);
-/** Branch code, written on every pick. */
-export const braValue = signal<string | undefined>(undefined);
-/** Feminine profession code ("50", "51"). */
-export const femValue = signal<string | undefined>(undefined);
-/** Industrial profession code. */
-export const indValue = signal<string | undefined>(undefined);
-/** Governorate number. Written when a search proceeds. */
-export const govId = signal<number | undefined>(undefined);
-/** Exam-number field text, digits only. */
-export const stdId = signal<string | undefined>(undefined);
+// The criteria live beneath the screens, so that the results pages can read them without this file.
+export * from '../criteria/secondaryNumber';
 
 // The screen itself: one table for the search scaffold.
 const branches = [pro91(), pro92(), pro93(), pro94(), pro95(), pro96()];
@@ -75,25 +65,12 @@ const industrial = [
   pro19(),
 ];
 
-const generalPage = () => import('./resultNumber').then((m) => m.ResultNumberPage);
-const femininePage = () => import('./resultNumber4SubNsawi').then((m) => m.ResultNumberPage4SubNsawi);
-const industrialPage = () => import('./resultNumber4SubInd').then((m) => m.ResultNumberPage4SubInd);
-
-// The commercial branch ("40") shares the general results page with exam type 2.
-const outcomes = new Map<string, Outcome>([
-  ['91', { dt: 1, page: generalPage }],
-  ['92', { dt: 1, page: generalPage }],
-  ['93', { dt: 1, page: generalPage }],
-  ['40', { dt: 2, page: generalPage }],
-  ['95', { dt: 2, page: femininePage }],
-  ['96', { dt: 2, page: industrialPage }],
-]);
+const outcomes = outcomesOf(criteria);
 
 const search = createSearch({
   color: mColor1,
-  // Called late on purpose: the headings read this file's criteria, so this file may run first.
-  branchIcon: () => branchIcon(),
-  branchTitle: () => branchTitle(),
+  branchIcon,
+  branchTitle,
   form: {
     codes: [
       { hint: 'الفرع', message: 'اختر الفرع', list: () => ({ id: 'branch', entries: branches, value: braValue }) },

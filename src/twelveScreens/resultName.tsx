@@ -1,7 +1,8 @@
 // Results of the secondary search by first name.
-import { resultsPages } from '../results/pages';
+
 import { ResultsPage } from '../results/ResultsPage';
+import { VARIANTS } from '../results/variants';
 
 export function ResultNamePage() {
-  return <ResultsPage kind={resultsPages.name} />;
+  return <ResultsPage kind={VARIANTS.name} />;
 }

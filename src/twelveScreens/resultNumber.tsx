@@ -3,23 +3,23 @@
 import type { HttpClient } from '../platform/http/types';
 import type { BackgroundWorker } from '../platform/worker/types';
 import { NoResultFound } from '../results/NoResultFound';
-import { resultsPages } from '../results/pages';
 import { ResultsPage } from '../results/ResultsPage';
 import { fetchStudents as fetchVariant, parseStudents as parseShape } from '../results/requests';
 import { StudentsList as List } from '../results/StudentsList';
 import type { Student } from '../results/student';
+import { VARIANTS } from '../results/variants';
 
 export { GradeException } from '../results/requests';
 export { Student } from '../results/student';
 export { NoResultFound };
 
 export function ResultNumberPage() {
-  return <ResultsPage kind={resultsPages.number} />;
+  return <ResultsPage kind={VARIANTS.number} />;
 }
 
 /** This page's list: one card per record, in the order of the answer. */
 export function StudentsList({ students }: { students: readonly Student[] }) {
-  return <List kind={resultsPages.number} students={students} />;
+  return <List kind={VARIANTS.number} students={students} />;
 }
 
 /** This page's request, with the number search's criteria as they are now. */

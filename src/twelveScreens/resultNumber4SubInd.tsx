@@ -1,7 +1,8 @@
 // Results of the secondary number search for the industrial branch ("96").
-import { resultsPages } from '../results/pages';
+
 import { ResultsPage } from '../results/ResultsPage';
+import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage4SubInd() {
-  return <ResultsPage kind={resultsPages.ind} />;
+  return <ResultsPage kind={VARIANTS.ind} />;
 }

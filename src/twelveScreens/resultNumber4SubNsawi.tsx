@@ -1,7 +1,8 @@
 // Results of the secondary number search for the feminine branch ("95").
-import { resultsPages } from '../results/pages';
+
 import { ResultsPage } from '../results/ResultsPage';
+import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage4SubNsawi() {
-  return <ResultsPage kind={resultsPages.nsawi} />;
+  return <ResultsPage kind={VARIANTS.nsawi} />;
 }

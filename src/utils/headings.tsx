@@ -3,10 +3,10 @@
 // the criterion changes.
 import { mdiAccountCircleOutline, mdiChevronLeft } from '@mdi/js';
 import type { VNode } from 'preact';
-import { braValueInt } from '../intScreens/numbersearch';
-import { braValue9th } from '../ninthScreens/numbersearch';
+import { braValue9th } from '../criteria/basic';
+import { braValueInt } from '../criteria/int';
+import { braValue } from '../criteria/secondaryNumber';
 import { JsonNumber } from '../platform/json/core';
-import { braValue } from '../twelveScreens/numbersearch';
 import { Icon } from '../ui/Icon';
 import { markResultA, markResultF, markResultS, mColor1 } from './myVariables';
 import './shared.css';

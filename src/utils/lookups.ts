@@ -131,15 +131,16 @@ export interface PageLookups {
 }
 
 /**
- * Which lookups each results page applies: to `braValue` (secondary number and name
- * searches), `indValue`, `femValue`, `braValue9th` and `braValueInt`. Every page names its
- * governorate with `goveName`.
+ * The lookup sets a results page applies to its search's branch criterion: `braValue` (secondary
+ * number and name searches), `indValue`, `femValue`, `braValue9th` and `braValueInt`. Every page
+ * names its governorate with `goveName`; the variant table says which set each page uses.
  */
 export const pageLookups = {
-  secondaryNumber: { branchName: secondaryBranchName, subBranchName: secondaryProfessionName },
+  secondary: { branchName: secondaryBranchName, subBranchName: secondaryProfessionName },
   industrial: { branchName: industrialBranchName, subBranchName: industrialProfessionName },
   feminine: { branchName: feminineBranchName, subBranchName: feminineProfessionName },
-  secondaryName: { branchName: secondaryBranchName, subBranchName: secondaryProfessionName },
   basic: { branchName: basicCertificateName },
   int: { branchName: intBranchName, subBranchName: intProfessionName },
 } as const satisfies Record<string, PageLookups>;
+
+export type LookupsName = keyof typeof pageLookups;

@@ -1,11 +1,15 @@
 // The worker side of the background worker: imported only by worker entry modules.
-import type { JobAnswer } from './types';
+import type { Job, JobAnswer } from './types';
 
 /**
- * Answers the one message a worker receives with the job's result or the name of its failure;
+ * Answers the one message of the declared job a worker receives with the job's result or the name of its failure;
  * `transfer` names buffers of the result to hand over instead of copying them.
  */
-export function serveJob<I, O>(job: (input: I) => O, transfer: (output: O) => Transferable[] = () => []): void {
+export function serveJob<I, O>(
+  _declared: Job<I, O>,
+  job: (input: I) => O,
+  transfer: (output: O) => Transferable[] = () => [],
+): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
   scope.onmessage = (e: MessageEvent<I>) => {
     let answer: JobAnswer<O>;

@@ -1,16 +1,10 @@
+import { workerEntry } from './entries';
 import { type BackgroundWorker, type JobAnswer, JobError } from './types';
-
-// Each job has its own worker module, so a worker loads only the code of its job. The literal
-// `new Worker(new URL(...))` form is what lets the bundler find and build the module.
-const ENTRIES: Readonly<Record<string, () => Worker>> = {
-  parseStudents: () =>
-    new Worker(new URL('../../results/decode.worker.ts', import.meta.url), { type: 'module', name: 'parseStudents' }),
-};
 
 /** A fresh Web Worker for every run, ended as soon as it has answered or failed. */
 export const webWorker = {
   run<I, O>(job: string, input: I, transfer: Transferable[] = []): Promise<O> {
-    const start = ENTRIES[job];
+    const start = workerEntry(job);
     if (!start) return Promise.reject(new JobError(job, 'unknown job'));
     return new Promise<O>((resolve, reject) => {
       const worker = start();
