@@ -1,7 +1,8 @@
 // The two kinds of mark sheet: the secondary one (also the 801/802 one) and the basic-education one.
 // The variant table says which codes open each kind, with which share form and branch label.
-import { branchLabelOf, shareFormsOf } from '../results/variants';
-import type { DetailsKindName } from '../screenPages';
+
+import type { DetailsKindName } from '../detailsScreens';
+import { VARIANTS } from '../results/variants';
 import { SHARE_FORMS, type ShareForm } from './stdshare';
 
 export interface DetailsKind {
@@ -16,9 +17,21 @@ export interface DetailsKind {
   readonly shareForms: Readonly<Record<string, ShareForm>>;
 }
 
+const rows = Object.values(VARIANTS);
+
+/** The share form of every code that opens a mark sheet of this kind. */
 function shareForms(kind: DetailsKindName): Record<string, ShareForm> {
-  return Object.fromEntries(Object.entries(shareFormsOf(kind)).map(([code, form]) => [code, SHARE_FORMS[form]]));
+  const forms: Record<string, ShareForm> = {};
+  for (const variant of rows) {
+    if (variant.details !== kind) continue;
+    for (const outcome of variant.outcomes) if ('share' in outcome) forms[outcome.code] = SHARE_FORMS[outcome.share];
+  }
+  return forms;
 }
+
+/** The branch label a kind of mark sheet shares with the cards of its variants. */
+const branchLabelOf = (kind: DetailsKindName): string =>
+  rows.find((variant) => variant.details === kind)?.branchLabel ?? '';
 
 export const SECONDARY: DetailsKind = {
   branchLabel: branchLabelOf('secondary'),

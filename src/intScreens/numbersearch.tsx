@@ -1,4 +1,3 @@
-import * as criteria from '../criteria/int';
 import { braValueInt, dtValue, govId, stdId } from '../criteria/int';
 import { outcomesOf } from '../results/variants';
 import { examNumberField } from '../search/form';
@@ -13,7 +12,7 @@ export * from '../criteria/int';
 // The screen itself: one table for the search scaffold.
 // The literary branch comes first here, unlike the secondary list.
 const branches = [pro802(), pro801()];
-const outcomes = outcomesOf(criteria);
+const outcomes = outcomesOf('int');
 
 const search = createSearch({
   color: mColor8,

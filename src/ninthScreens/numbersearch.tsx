@@ -1,4 +1,3 @@
-import * as criteria from '../criteria/basic';
 import { braValue9th, govId, stdId } from '../criteria/basic';
 import { outcomesOf } from '../results/variants';
 import { examNumberField } from '../search/form';
@@ -12,7 +11,7 @@ export * from '../criteria/basic';
 
 // The screen itself: one table for the search scaffold.
 const certificates = [pro200(), pro201()];
-const outcomes = outcomesOf(criteria);
+const outcomes = outcomesOf('basic');
 
 const search = createSearch({
   color: mColor1,

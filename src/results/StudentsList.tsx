@@ -2,8 +2,8 @@
 // the view; padding above and below stands in for the rest. Cards differ in height (school names
 // wrap), so each card is measured once drawn and the others are estimated from those measured.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { detailsScreen, preloadDetails } from '../detailsScreens';
 import { useScreen } from '../nav/navigator';
-import { detailsScreen, preloadDetails } from '../screenPages';
 import { dotColor } from '../utils/myVariables';
 import { cardCaptions, detailsFields, examNumber, type ResultsPageKind } from './pages';
 import { bulletMask, type CardCaptions, StudentCard } from './StudentCard';

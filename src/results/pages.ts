@@ -3,7 +3,7 @@
 // written once. Each row reads the criteria of the search that opened the page, which lies beneath
 // it and cannot change them while the page is shown.
 import type { BasicDetails, SecondaryDetails } from '../details/fields';
-import type { DetailsFor } from '../screenPages';
+import type { DetailsFor } from '../detailsScreens';
 import { goveName, type Lookup, type PageLookups, pageLookups } from '../utils/lookups';
 import { SHAPES, type Student, textForm } from './student';
 import type { Variant } from './variants';
@@ -28,7 +28,7 @@ export function examNumber(kind: Variant, student: Student): string {
 /** The card's words for the search, the same on every card of one answer. */
 export function cardCaptions(kind: Variant) {
   return {
-    governorate: goveName(kind.criteria.govId.value) ?? '',
+    governorate: goveName(kind.govId.value) ?? '',
     branch: lookupsOf(kind).branchName(kind.lookupKey.value) ?? '',
   };
 }

@@ -10,7 +10,8 @@ import * as int from '../criteria/int';
 import * as byName from '../criteria/secondaryName';
 import * as byNumber from '../criteria/secondaryNumber';
 import type { ShareFormName } from '../details/stdshare';
-import type { DetailsKindName, ResultsPageName } from '../screenPages';
+import type { DetailsKindName } from '../detailsScreens';
+import type { ResultsPageName } from '../resultsScreens';
 import type { LookupsName } from '../utils/lookups';
 import type { Shape } from './student';
 
@@ -22,11 +23,8 @@ export type AccessHeader = keyof typeof access;
 
 type Criterion<T> = ReadonlySignal<T | undefined>;
 
-/** The criteria every group has: the governorate and the branch or certificate drop-down. */
-export interface CriteriaGroup {
-  readonly govId: Criterion<number>;
-  readonly dtValue?: Criterion<number>;
-}
+/** The four groups of search criteria, one per search screen. */
+export type CriteriaGroup = 'secondaryNumber' | 'secondaryName' | 'basic' | 'int';
 
 /** A search outcome that opens the variant: the code picked, the exam type stored, the share form. */
 export interface VariantOutcome {
@@ -41,6 +39,8 @@ export interface Variant {
   readonly id: VariantId;
   /** The criteria the search screen writes and the page reads. */
   readonly criteria: CriteriaGroup;
+  /** Governorate number of the search. */
+  readonly govId: Criterion<number>;
   readonly path: string;
   /** Query keys in the order they stand in the address, each with the criterion that fills it. */
   readonly query: readonly (readonly [key: string, criterion: Criterion<string | number>])[];
@@ -67,7 +67,8 @@ const BASIC = '/api_2021/elm9_2022/ninth.php';
 export const VARIANTS = {
   number: {
     id: 'number',
-    criteria: byNumber,
+    criteria: 'secondaryNumber',
+    govId: byNumber.govId,
     path: SECONDARY,
     query: [
       ['dt', byNumber.dtValue],
@@ -94,7 +95,8 @@ export const VARIANTS = {
   },
   ind: {
     id: 'ind',
-    criteria: byNumber,
+    criteria: 'secondaryNumber',
+    govId: byNumber.govId,
     path: SECONDARY,
     query: [
       ['dt', byNumber.dtValue],
@@ -116,7 +118,8 @@ export const VARIANTS = {
   },
   nsawi: {
     id: 'nsawi',
-    criteria: byNumber,
+    criteria: 'secondaryNumber',
+    govId: byNumber.govId,
     path: SECONDARY,
     query: [
       ['dt', byNumber.dtValue],
@@ -137,7 +140,8 @@ export const VARIANTS = {
   },
   name: {
     id: 'name',
-    criteria: byName,
+    criteria: 'secondaryName',
+    govId: byName.govId,
     path: SECONDARY,
     query: [
       ['dt', byName.dtValue],
@@ -166,7 +170,8 @@ export const VARIANTS = {
   },
   ninth: {
     id: 'ninth',
-    criteria: basic,
+    criteria: 'basic',
+    govId: basic.govId,
     path: BASIC,
     query: [
       ['br', basic.braValue9th],
@@ -190,7 +195,8 @@ export const VARIANTS = {
   },
   int: {
     id: 'int',
-    criteria: int,
+    criteria: 'int',
+    govId: int.govId,
     path: SECONDARY,
     query: [
       ['dt', int.dtValue],
@@ -231,20 +237,4 @@ export function outcomesOf(criteria: CriteriaGroup): ReadonlyMap<string, Outcome
     for (const { code, dt } of variant.outcomes) byCode.set(code, { dt, variant });
   }
   return byCode;
-}
-
-/** The share form of every code that opens a mark sheet of this kind. */
-export function shareFormsOf(details: DetailsKindName): Readonly<Record<string, ShareFormName>> {
-  const forms: Record<string, ShareFormName> = {};
-  for (const variant of rows) {
-    if (variant.details !== details) continue;
-    for (const { code, share } of variant.outcomes) if (share !== undefined) forms[code] = share;
-  }
-  return forms;
-}
-
-/** The branch label of a kind of mark sheet: the one its variants put on their cards. */
-export function branchLabelOf(details: DetailsKindName): Variant['branchLabel'] {
-  const variant = rows.find((v) => v.details === details);
-  return variant ? variant.branchLabel : 'الفرع: ';
 }

@@ -4,7 +4,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { Outcome } from '../results/variants';
-import { resultsScreen } from '../screenPages';
+import { resultsScreen } from '../resultsScreens';
 import type { DropdownEntry } from '../utils/ddProBra';
 import { buildDropdownMenuItems, type Government, getGovernments } from '../utils/governments';
 import { digitsOnly, type Filter } from './filters';

@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import * as criteria from '../criteria/secondaryName';
 import {
   braValue,
   dtValue,
@@ -76,7 +75,7 @@ const industrial = [
   pro19(),
 ];
 
-const outcomes = outcomesOf(criteria);
+const outcomes = outcomesOf('secondaryName');
 
 const nameField = (hint: string, value: TextField['value']): TextField => ({
   hint,

@@ -1,4 +1,3 @@
-import * as criteria from '../criteria/secondaryNumber';
 import { braValue, dtValue, femValue, govId, indValue, stdId } from '../criteria/secondaryNumber';
 import { outcomesOf } from '../results/variants';
 import { examNumberField, professionField } from '../search/form';
@@ -65,7 +64,7 @@ const industrial = [
   pro19(),
 ];
 
-const outcomes = outcomesOf(criteria);
+const outcomes = outcomesOf('secondaryNumber');
 
 const search = createSearch({
   color: mColor1,
