@@ -70,7 +70,7 @@ export function lazyScreen<P>(load: Loader<P>, props: P): VNode {
 /** A named screen element. */
 export function screen<N extends ScreenName>(
   name: N,
-  ...[props]: {} extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>]
+  ...[props]: object extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>]
 ): VNode {
   return lazyScreen(loaders[name] as Loader<ScreenProps<N>>, props ?? ({} as ScreenProps<N>));
 }

@@ -2,7 +2,7 @@
 // its mark sheet. The six pages differ only in their rows; the page, the list and the card are
 // written once. Each row reads the criteria of the search that opened the page, which lies beneath
 // it and cannot change them while the page is shown.
-import type { BasicDetails, SecondaryDetails } from '../details/fields';
+import type { AnyDetails } from '../details/fields';
 import type { DetailsFor } from '../detailsScreens';
 import { goveName, type Lookup, type PageLookups, pageLookups } from '../utils/lookups';
 import { SHAPES, type Student, textForm } from './student';
@@ -54,5 +54,6 @@ export function detailsFields<K extends Variant['details']>(
   fields.branchName = lookups.branchName(code);
   const sub: Lookup | undefined = lookups.subBranchName;
   if (sub) fields.subBranchName = sub(code);
-  return fields as SecondaryDetails & BasicDetails;
+  // The row's details kind and its shape go together: a secondary row hands secondary fields.
+  return fields as DetailsFor[K];
 }
