@@ -3,30 +3,26 @@ import './details.css';
 import { mdiAccountCircle, mdiCircleMedium } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { usePlatform } from '../platform';
+import { shown } from '../platform/json/text';
+import { unawaited } from '../platform/log/types';
+import { shareAndNote } from '../platform/share/types';
 import { Icon } from '../ui/Icon';
 import { BackButton, InfoButton, TitleBar } from '../ui/TitleBar';
 import { NO_PROFESSION } from '../utils/lookups';
 import { mColor1, white70 } from '../utils/myVariables';
 import { Sasa800a } from '../utils/sasa800a';
-import { type AnyDetails, text } from './fields';
+import type { AnyDetails } from './fields';
 import type { DetailsKind } from './kinds';
 import { LinkLine, shownLinkLines } from './linkLines';
 import { hasMarkTable, MarkRow, markRows, ResultBanner } from './markRows';
 import { composeShare } from './stdshare';
 import { showsGeneralTotal, showsTotal } from './totals';
-import { unawaited } from './unawaited';
 
 export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
   const { share, log } = usePlatform();
 
   // The message is built afresh on every tap; a share that ends after the page has gone still logs.
-  const onShare = () =>
-    unawaited(
-      share.share(composeShare(kind.shareForms, page)).then((answer) => {
-        if (answer === 'success') log.line('share navigate success');
-      }),
-      log,
-    );
+  const onShare = () => unawaited(shareAndNote(share, composeShare(kind.shareForms, page), log), log);
   const onWhatsApp = () => unawaited(share.whatsApp(composeShare(kind.shareForms, page)), log);
 
   const sub = kind.subBranch ? page.subBranchName : undefined;
@@ -43,7 +39,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
         </div>
         {/* The title bar has no title, so the student's name is the page's heading. */}
-        <h1 class="details__name">{`${text(page.name1)} ${text(page.name2)} ${text(page.name3)}`}</h1>
+        <h1 class="details__name">{`${shown(page.name1)} ${shown(page.name2)} ${shown(page.name3)}`}</h1>
         <div class="details__info">
           <div class="details__row">
             <Item label={kind.branchLabel} value={page.branchName}>
@@ -105,7 +101,7 @@ function Item({
       <Icon path={mdiCircleMedium} size={14} color={white70} />
       <div class={wrap ? 'details__text details__wrap' : 'details__text'}>
         <span class="details__label">{label}</span>
-        <span class="details__value">{text(value)}</span>
+        <span class="details__value">{shown(value)}</span>
         {children}
       </div>
     </div>

@@ -26,8 +26,3 @@ export type SecondaryDetails = Readonly<Partial<Record<SecondaryField, string>>>
 export type BasicDetails = Readonly<Partial<Record<BasicField, string>>>;
 /** What the shared machinery reads; both kinds of page fit it. */
 export type AnyDetails = Readonly<Partial<Record<SecondaryField | BasicField, string>>>;
-
-/** A field as shown: a field that was never handed over shows empty. */
-export function text(value: string | undefined): string {
-  return value ?? '';
-}

@@ -1,12 +1,12 @@
 // The two optional lines of the basic-education sheet that open an address sent with the record.
 import { mdiStar } from '@mdi/js';
 import { usePlatform } from '../platform';
-import type { Links } from '../platform/links/types';
+import { shown } from '../platform/json/text';
+import { type Links, launch } from '../platform/links/types';
+import { unawaited } from '../platform/log/types';
 import { Icon } from '../ui/Icon';
 import type { BasicDetails } from './fields';
-import { text } from './fields';
 import { isNumber } from './isNumber';
-import { unawaited } from './unawaited';
 
 export interface LinkLineEntry {
   readonly key: 'nccd' | 'olympic';
@@ -23,14 +23,9 @@ export const LINK_LINES: readonly LinkLineEntry[] = [
   { key: 'olympic', indicator: 'olympic', title: 'olympicTitle', url: 'olympicUrl', background: '#b33771' },
 ];
 
-/**
- * Opens the line's address outside the app. The links facility only takes web addresses, so an
- * address from the server with any other scheme ends here as "Could not launch …".
- */
-export async function openLinkLine(line: LinkLineEntry, page: BasicDetails, links: Links): Promise<void> {
-  const url = text(page[line.url]);
-  if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
-  await links.open(url);
+/** Opens the line's address, sent with the record, outside the app. */
+export function openLinkLine(line: LinkLineEntry, page: BasicDetails, links: Links): Promise<void> {
+  return launch(links, shown(page[line.url]));
 }
 
 /** The lines whose indicators are numbers, in page order. */
@@ -44,7 +39,7 @@ export function LinkLine({ line, page }: { line: LinkLineEntry; page: BasicDetai
     <div class="linkline" style={{ background: line.background }} data-line={line.key}>
       <button type="button" class="linkline__btn" onClick={() => unawaited(openLinkLine(line, page, links), log)}>
         <Icon path={mdiStar} size={24} color="#ffffff" />
-        <span class="linkline__title">{text(page[line.title])}</span>
+        <span class="linkline__title">{shown(page[line.title])}</span>
       </button>
     </div>
   );

@@ -1,6 +1,7 @@
 // One builder for every row of the mark table; the rows differ only by the values in these tables.
 import { mdiArrowDown, mdiArrowUp } from '@mdi/js';
 import type { VNode } from 'preact';
+import { shown } from '../platform/json/text';
 import { Icon } from '../ui/Icon';
 import {
   markF,
@@ -13,7 +14,7 @@ import {
   mEven,
   mOdd,
 } from '../utils/myVariables';
-import { type AnyDetails, text } from './fields';
+import type { AnyDetails } from './fields';
 import { readNumber } from './isNumber';
 
 export interface SubjectRow {
@@ -73,10 +74,10 @@ export function subjectRow(row: SubjectRow, page: AnyDetails): MarkRowModel | un
   const min = readNumber(page[`${m}a` as Field]);
   return {
     key: m,
-    name: text(page[`${m}n` as Field]),
-    mark: text(page[m]),
-    max: text(page[`${m}b` as Field]),
-    min: text(page[`${m}a` as Field]),
+    name: shown(page[`${m}n` as Field]),
+    mark: shown(page[m]),
+    max: shown(page[`${m}b` as Field]),
+    min: shown(page[`${m}a` as Field]),
     background: row.background,
     passed: mark !== undefined && min !== undefined && mark >= min,
   };
@@ -93,7 +94,7 @@ export function religionRow(page: AnyDetails): MarkRowModel | undefined {
   return {
     key: 'reg',
     name: RELIGION_ROW.name,
-    mark: text(page.reg),
+    mark: shown(page.reg),
     max: RELIGION_ROW.max,
     min: RELIGION_ROW.min,
     background: RELIGION_ROW.background,

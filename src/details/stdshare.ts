@@ -1,18 +1,20 @@
 // The result as a text message. Governorate and result words come from the record's own values,
 // not from the search that found it.
+
+import { shown } from '../platform/json/text';
 import { goveName, resultName } from '../utils/lookups';
 import { shareApp, shareMsg } from '../utils/myVariables';
-import { type AnyDetails, text } from './fields';
+import type { AnyDetails } from './fields';
 
 type Piece = (page: AnyDetails) => string;
 
-const fullName: Piece = (p) => `${text(p.name1)} ${text(p.name2)} ${text(p.name3)}`;
-const mother: Piece = (p) => text(p.name4);
+const fullName: Piece = (p) => `${shown(p.name1)} ${shown(p.name2)} ${shown(p.name3)}`;
+const mother: Piece = (p) => shown(p.name4);
 const governorate: Piece = (p) => goveName(p.gove) ?? '';
-const branch: Piece = (p) => text(p.branchName);
+const branch: Piece = (p) => shown(p.branchName);
 const outcome: Piece = (p) => resultName(p.result) ?? '';
-const total: Piece = (p) => text(p.sum1);
-const generalTotal: Piece = (p) => text(p.sum2);
+const total: Piece = (p) => shown(p.sum1);
+const generalTotal: Piece = (p) => shown(p.sum2);
 
 /** A message form: labelled lines, before the invitation line and the download address. */
 export type ShareForm = readonly (readonly [label: string, value: Piece])[];

@@ -1,5 +1,7 @@
 import { mdiAndroid } from '@mdi/js';
 import { usePlatform } from '../platform';
+import { launch } from '../platform/links/types';
+import { unawaited } from '../platform/log/types';
 import { Icon } from '../ui/Icon';
 import { shareApp } from '../utils/myVariables';
 import { Sasa800a } from '../utils/sasa800a';
@@ -9,19 +11,10 @@ import './help.css';
 export function AdvScreen() {
   const { links, log } = usePlatform();
 
-  async function _launchURL() {
-    const address = shareApp();
-    if (await links.canOpen(address)) {
-      await links.open(address);
-    } else {
-      throw new Error(`Could not launch ${address}`);
-    }
-  }
+  const _launchURL = () => launch(links, shareApp());
 
   // The screen stays as it is whatever the opener does; a failure is for developers only.
-  const onPress = () => {
-    _launchURL().catch((e: unknown) => log.line(e instanceof Error ? e.message : String(e)));
-  };
+  const onPress = () => unawaited(_launchURL(), log);
 
   return (
     <main class="page page--center help-page">

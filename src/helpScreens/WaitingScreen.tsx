@@ -1,4 +1,5 @@
 import { usePlatform } from '../platform';
+import { shareAndNote } from '../platform/share/types';
 import { shareApp } from '../utils/myVariables';
 import { Sasa800a } from '../utils/sasa800a';
 import './help.css';
@@ -10,11 +11,9 @@ export function WaitingScreen({ message = '' }: { message?: string }) {
   const { share, log } = usePlatform();
 
   // Called straight from the tap: the browser's share sheet only opens during a user gesture.
+  // A share that fails says nothing, not even to the log.
   const onShare = () => {
-    share.share(`${invitation}\n ${shareApp()}`).then(
-      (answer) => answer === 'success' && log.line('share navigate success'),
-      () => {},
-    );
+    shareAndNote(share, `${invitation}\n ${shareApp()}`, log).catch(() => {});
   };
 
   return (

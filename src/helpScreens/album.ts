@@ -3,6 +3,7 @@ import { access, resultsBase } from '../config';
 import { bodyText } from '../platform/http/charset';
 import type { Http } from '../platform/http/types';
 import { isJsonObject, JsonNumber, type JsonObject, readJsonAsync } from '../platform/json/core';
+import { textForm } from '../platform/json/text';
 
 export class AlbumTypeError extends Error {}
 
@@ -69,7 +70,7 @@ export async function fetchAlbum(http: Http): Promise<Album> {
 }
 
 /** The text form of a text that may be absent. */
-export const textOf = (v: string | undefined): string => (v === undefined ? 'null' : v);
+export const textOf = (v: string | undefined): string => textForm(v);
 
 export type NextScreen =
   | { screen: 'WaitingScreen'; text: string }

@@ -4,8 +4,9 @@
 // it and cannot change them while the page is shown.
 import type { AnyDetails } from '../details/fields';
 import type { DetailsFor } from '../detailsScreens';
+import { shown, textForm } from '../platform/json/text';
 import { goveName, type Lookup, type PageLookups, pageLookups } from '../utils/lookups';
-import { SHAPES, type Student, textForm } from './student';
+import { SHAPES, type Student } from './student';
 import type { Variant } from './variants';
 
 export { VARIANTS as resultsPages } from './variants';
@@ -15,10 +16,7 @@ export type ResultsPageKind = Variant;
 
 const lookupsOf = (kind: Variant): PageLookups => pageLookups[kind.lookups];
 
-/** A record value as a card shows it: its text form, or nothing when it is absent. */
-export function shown(value: Student[string]): string {
-  return value === undefined ? '' : textForm(value);
-}
+export { shown };
 
 /** What follows "رقم الاكتتاب: " on a card: the number the user typed, whatever the records carry. */
 export function examNumber(kind: Variant, student: Student): string {
@@ -44,8 +42,9 @@ export function detailsFields<K extends Variant['details']>(
   kind: Variant & { details: K },
   student: Student,
 ): DetailsFor[K] {
-  const fields: Record<string, string | undefined> = {};
-  for (const key of SHAPES[kind.shape].keys) {
+  const fields: { -readonly [F in keyof AnyDetails]: AnyDetails[F] } = {};
+  // The shape's keys are the record's field names, which the field unions spell out.
+  for (const key of SHAPES[kind.shape].keys as readonly (keyof AnyDetails)[]) {
     if (!withheld[kind.shape].has(key)) fields[key] = textForm(student[key]);
   }
   const lookups = lookupsOf(kind);

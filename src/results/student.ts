@@ -1,6 +1,8 @@
 // One student's result as the server sends it. Values keep their JSON type and their written form,
 // so that a mark written 245.0 is shown as 245.0 and a 20-digit exam number keeps its digits.
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../platform/json/core';
+import type { JsonNumber, JsonObject, JsonValue } from '../platform/json/core';
+
+export { textForm } from '../platform/json/text';
 
 /** A record value exactly as decoded; undefined is absent (a missing key or a JSON null). */
 export type StudentValue = string | boolean | JsonNumber | JsonValue[] | JsonObject | undefined;
@@ -101,38 +103,3 @@ export const Student = {
     return studentFrom(shape, json, asIs, isString);
   },
 };
-
-/**
- * The text in which a value is shown and handed on: a text unchanged; an integer as written; a
- * fraction or exponent as the shortest decimal of its double, with ".0" when integral and an
- * exponent from 1e21 up and below 1e-6; "true"/"false"; "null" when absent. Arrays and objects
- * are compact JSON with numbers as written.
- */
-export function textForm(value: StudentValue | null): string {
-  if (typeof value === 'string') return value;
-  return jsonText(value ?? null, true);
-}
-
-function jsonText(value: JsonValue, top: boolean): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return top ? value : JSON.stringify(value);
-  if (typeof value === 'boolean') return String(value);
-  if (value instanceof JsonNumber) return top ? numberText(value) : value.text;
-  if (Array.isArray(value)) return `[${value.map((v) => jsonText(v, false)).join(',')}]`;
-  if (isJsonObject(value)) {
-    const parts = Object.keys(value).map((k) => `${JSON.stringify(k)}:${jsonText(value[k], false)}`);
-    return `{${parts.join(',')}}`;
-  }
-  return 'null';
-}
-
-function numberText(n: JsonNumber): string {
-  if (n.isInteger) return n.text;
-  const d = n.value;
-  // Beyond the range of a double there is no shortest decimal; what the server wrote still reads
-  // back as the same (infinite) double and says more than "Infinity" on a mark sheet.
-  if (!Number.isFinite(d)) return n.text;
-  // Number#toString drops the sign of zero; "0.0" would read back as another double than -0.
-  const s = Object.is(d, -0) ? '-0' : String(d);
-  return /[.e]/.test(s) ? s : `${s}.0`;
-}

@@ -1,5 +1,6 @@
 // What the service worker and the page tell each other about notifications. Free of globals, so
 // the worker, the page and the tests all read the same rules.
+import { isJsonObject } from '../platform/json/core';
 import type { PushMessage } from '../platform/push/types';
 
 /** A message that arrived while an app window had the focus: the page shows it. */
@@ -16,8 +17,7 @@ export interface PageNote {
 const LAUNCH_KEY = 'launch';
 
 /** A JSON object, as opposed to a list, a text or nothing. */
-export const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isMap: (v: unknown) => v is Record<string, unknown> = isJsonObject;
 
 /**
  * The message as the app reads it, from the JSON that FCM puts in a push event: the notification's

@@ -5,6 +5,8 @@ import { useEffect } from 'preact/hooks';
 import { SplashScreen } from '../helpScreens/SplashScreen';
 import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
+import { isJsonObject } from '../platform/json/core';
+import { textForm } from '../platform/json/text';
 import type { Log } from '../platform/log/types';
 import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
 import { AlertDialog } from '../ui/AlertDialog';
@@ -16,15 +18,6 @@ export function forgetConfigured() {
   _isConfigured = false;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The text form of a value: a text as it is, "null" for an absent value, anything else as JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  return JSON.stringify(value);
-}
-
 /** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
 function messageText(message: PushMessage): string {
   return JSON.stringify(message);
@@ -32,7 +25,7 @@ function messageText(message: PushMessage): string {
 
 /** Opens a fresh start-up screen on top when the message's data says "view": "twelvth"; otherwise nothing. */
 export function serialiseAndNavigate(host: ScreenHandle, message: PushMessage) {
-  if (isMap(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
+  if (isJsonObject(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
 }
 
 function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
@@ -52,7 +45,7 @@ function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandler
       log.line(`onMessage: ${messageText(message)}`);
       if (!host.isOnStack()) return;
       // Without a "notification" map both texts are absent, so both read "null".
-      const n = isMap(message.notification) ? message.notification : {};
+      const n = isJsonObject(message.notification) ? message.notification : {};
       const close = nav.openDialog(
         <PushDialog
           title={textForm(n.title)}

@@ -1,9 +1,0 @@
-import type { Log } from '../platform/log/types';
-
-/**
- * Starts an operation nobody waits for. Its failure is reported to the diagnostic log and nowhere
- * else: the page never shows it.
- */
-export function unawaited(operation: Promise<unknown>, log: Log): void {
-  operation.catch((failure: unknown) => log.line(failure instanceof Error ? failure.message : String(failure)));
-}
