@@ -4,5 +4,5 @@ import { ResultsPage } from '../results/ResultsPage';
 import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage() {
-  return <ResultsPage kind={VARIANTS.int} />;
+  return <ResultsPage variant={VARIANTS.int} />;
 }

@@ -4,5 +4,5 @@ import { ResultsPage } from '../results/ResultsPage';
 import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage9th() {
-  return <ResultsPage kind={VARIANTS.ninth} />;
+  return <ResultsPage variant={VARIANTS.ninth} />;
 }

@@ -5,9 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { detailsScreen, preloadDetails } from '../detailsScreens';
 import { useScreen } from '../nav/navigator';
 import { dotColor } from '../utils/myVariables';
-import { cardCaptions, detailsFields, examNumber, type ResultsPageKind } from './pages';
+import { cardCaptions, detailsFields, examNumber } from './pages';
 import { bulletMask, type CardCaptions, StudentCard } from './StudentCard';
 import type { Student } from './student';
+import type { Variant } from './variants';
 
 // Used before any card has been measured, and where nothing is laid out at all.
 const GUESS_CARD = 150;
@@ -103,7 +104,7 @@ export function spanFor(heights: CardHeights, current: Span, top: number, bottom
 }
 
 /** One card per record, in the order of the answer; an empty answer shows nothing. */
-export function StudentsList({ kind, students }: { kind: ResultsPageKind; students: readonly Student[] }) {
+export function StudentsList({ variant, students }: { variant: Variant; students: readonly Student[] }) {
   const screen = useScreen();
   const listRef = useRef<HTMLDivElement>(null);
   const heights = useMemo(() => new CardHeights(students.length), [students]);
@@ -114,15 +115,18 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
   spanRef.current = span;
 
   // The search's criteria cannot change while this page is shown, so one reading serves every card.
-  const captions = useMemo<CardCaptions>(() => ({ ...cardCaptions(kind), branchLabel: kind.branchLabel }), [kind]);
+  const captions = useMemo<CardCaptions>(
+    () => ({ ...cardCaptions(variant), branchLabel: variant.branchLabel }),
+    [variant],
+  );
 
   useEffect(() => {
-    preloadDetails(kind.details).catch(() => {});
-  }, [kind]);
+    preloadDetails(variant.details).catch(() => {});
+  }, [variant]);
 
   const onOpen = useCallback(
-    (index: number) => screen.push(detailsScreen(kind.details, detailsFields(kind, students[index]))),
-    [screen, kind, students],
+    (index: number) => screen.push(detailsScreen(variant.details, detailsFields(variant, students[index]))),
+    [screen, variant, students],
   );
 
   // The card that was in view before the last redraw, and where it stood in the scrolled content.
@@ -196,7 +200,7 @@ export function StudentsList({ kind, students }: { kind: ResultsPageKind; studen
         <StudentCard
           student={students[i]}
           index={i}
-          examNumber={examNumber(kind, students[i])}
+          examNumber={examNumber(variant, students[i])}
           captions={captions}
           onOpen={onOpen}
         />

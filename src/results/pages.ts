@@ -11,23 +11,20 @@ import type { Variant } from './variants';
 
 export { VARIANTS as resultsPages } from './variants';
 
-/** A results page's row. */
-export type ResultsPageKind = Variant;
-
-const lookupsOf = (kind: Variant): PageLookups => pageLookups[kind.lookups];
+const lookupsOf = (variant: Variant): PageLookups => pageLookups[variant.lookups];
 
 export { shown };
 
 /** What follows "رقم الاكتتاب: " on a card: the number the user typed, whatever the records carry. */
-export function examNumber(kind: Variant, student: Student): string {
-  return kind.typedNumber ? (kind.typedNumber.value ?? '') : shown(student.id);
+export function examNumber(variant: Variant, student: Student): string {
+  return variant.typedNumber ? (variant.typedNumber.value ?? '') : shown(student.id);
 }
 
 /** The card's words for the search, the same on every card of one answer. */
-export function cardCaptions(kind: Variant) {
+export function cardCaptions(variant: Variant) {
   return {
-    governorate: goveName(kind.govId.value) ?? '',
-    branch: lookupsOf(kind).branchName(kind.lookupKey.value) ?? '',
+    governorate: goveName(variant.govId.value) ?? '',
+    branch: lookupsOf(variant).branchName(variant.lookupKey.value) ?? '',
   };
 }
 
@@ -39,17 +36,17 @@ const withheld: Readonly<Record<Variant['shape'], ReadonlySet<string>>> = {
 
 /** What a tapped card hands its details page: the record in text form and the search's branch. */
 export function detailsFields<K extends Variant['details']>(
-  kind: Variant & { details: K },
+  variant: Variant & { details: K },
   student: Student,
 ): DetailsFor[K] {
   const fields: { -readonly [F in keyof AnyDetails]: AnyDetails[F] } = {};
   // The shape's keys are the record's field names, which the field unions spell out.
-  for (const key of SHAPES[kind.shape].keys as readonly (keyof AnyDetails)[]) {
-    if (!withheld[kind.shape].has(key)) fields[key] = textForm(student[key]);
+  for (const key of SHAPES[variant.shape].keys as readonly (keyof AnyDetails)[]) {
+    if (!withheld[variant.shape].has(key)) fields[key] = textForm(student[key]);
   }
-  const lookups = lookupsOf(kind);
-  const code = kind.lookupKey.value;
-  fields.branchCode = textForm(kind.branchCode.value);
+  const lookups = lookupsOf(variant);
+  const code = variant.lookupKey.value;
+  fields.branchCode = textForm(variant.branchCode.value);
   fields.branchName = lookups.branchName(code);
   const sub: Lookup | undefined = lookups.subBranchName;
   if (sub) fields.subBranchName = sub(code);

@@ -4,5 +4,5 @@ import { ResultsPage } from '../results/ResultsPage';
 import { VARIANTS } from '../results/variants';
 
 export function ResultNamePage() {
-  return <ResultsPage kind={VARIANTS.name} />;
+  return <ResultsPage variant={VARIANTS.name} />;
 }

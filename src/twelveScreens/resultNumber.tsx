@@ -14,12 +14,12 @@ export { Student } from '../results/student';
 export { NoResultFound };
 
 export function ResultNumberPage() {
-  return <ResultsPage kind={VARIANTS.number} />;
+  return <ResultsPage variant={VARIANTS.number} />;
 }
 
 /** This page's list: one card per record, in the order of the answer. */
 export function StudentsList({ students }: { students: readonly Student[] }) {
-  return <List kind={VARIANTS.number} students={students} />;
+  return <List variant={VARIANTS.number} students={students} />;
 }
 
 /** This page's request, with the number search's criteria as they are now. */

@@ -4,5 +4,5 @@ import { ResultsPage } from '../results/ResultsPage';
 import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage4SubInd() {
-  return <ResultsPage kind={VARIANTS.ind} />;
+  return <ResultsPage variant={VARIANTS.ind} />;
 }

@@ -4,5 +4,5 @@ import { ResultsPage } from '../results/ResultsPage';
 import { VARIANTS } from '../results/variants';
 
 export function ResultNumberPage4SubNsawi() {
-  return <ResultsPage kind={VARIANTS.nsawi} />;
+  return <ResultsPage variant={VARIANTS.nsawi} />;
 }
