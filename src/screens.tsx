@@ -25,10 +25,6 @@ type AnyLoader = () => Promise<unknown>;
 const loaded = new Map<AnyLoader, unknown>();
 const pending = new Map<AnyLoader, Promise<unknown>>();
 
-function loadedFor<P>(load: Loader<P>): ComponentType<P> | undefined {
-  return loaded.get(load) as ComponentType<P> | undefined;
-}
-
 /** Starts loading a screen's code; the promise settles when it is ready. */
 export function preload(load: AnyLoader): Promise<unknown> {
   if (loaded.has(load)) return Promise.resolve();
@@ -47,12 +43,12 @@ export function preload(load: AnyLoader): Promise<unknown> {
 }
 
 function Lazy<P>({ load, props }: { load: Loader<P>; props: P }) {
-  const [Component, setComponent] = useState(() => loadedFor(load));
+  const [Component, setComponent] = useState(() => loaded.get(load) as ComponentType<P> | undefined);
   useEffect(() => {
     if (Component) return;
     let live = true;
     preload(load).then(
-      () => live && setComponent(() => loadedFor(load)),
+      () => live && setComponent(() => loaded.get(load) as ComponentType<P>),
       () => {},
     );
     return () => {

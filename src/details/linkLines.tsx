@@ -2,8 +2,9 @@
 import { mdiStar } from '@mdi/js';
 import { usePlatform } from '../platform';
 import { shown } from '../platform/json/text';
-import { type Links, launch } from '../platform/links/types';
-import { unawaited } from '../platform/log/types';
+import { launch } from '../platform/links/launch';
+import type { Links } from '../platform/links/types';
+import { unawaited } from '../platform/log/unawaited';
 import { Icon } from '../ui/Icon';
 import type { BasicDetails } from './fields';
 import { isNumber } from './isNumber';

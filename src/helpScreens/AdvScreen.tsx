@@ -1,7 +1,7 @@
 import { mdiAndroid } from '@mdi/js';
 import { usePlatform } from '../platform';
-import { launch } from '../platform/links/types';
-import { unawaited } from '../platform/log/types';
+import { launch } from '../platform/links/launch';
+import { unawaited } from '../platform/log/unawaited';
 import { Icon } from '../ui/Icon';
 import { shareApp } from '../utils/myVariables';
 import { Sasa800a } from '../utils/sasa800a';

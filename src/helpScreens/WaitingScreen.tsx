@@ -1,5 +1,5 @@
 import { usePlatform } from '../platform';
-import { shareAndNote } from '../platform/share/types';
+import { shareAndNote } from '../platform/share/note';
 import { shareApp } from '../utils/myVariables';
 import { Sasa800a } from '../utils/sasa800a';
 import './help.css';

@@ -3,7 +3,6 @@ import { access, resultsBase } from '../config';
 import { bodyText } from '../platform/http/charset';
 import type { Http } from '../platform/http/types';
 import { isJsonObject, JsonNumber, type JsonObject, readJsonAsync } from '../platform/json/core';
-import { textForm } from '../platform/json/text';
 
 export class AlbumTypeError extends Error {}
 
@@ -69,8 +68,11 @@ export async function fetchAlbum(http: Http): Promise<Album> {
   }
 }
 
-/** The text form of a text that may be absent. */
-export const textOf = (v: string | undefined): string => textForm(v);
+/**
+ * The text form of a text that may be absent. The whole rule (platform/json/text.ts) would put its
+ * number and nesting rules on the start-up path for a value that is only ever a text.
+ */
+export const textOf = (v: string | undefined): string => (v === undefined ? 'null' : v);
 
 export type NextScreen =
   | { screen: 'WaitingScreen'; text: string }

@@ -12,7 +12,7 @@ import {
   parseMarked,
   readJsonLossless,
 } from '../platform/json/read';
-import { defineJob } from '../platform/worker/types';
+import { defineJob } from '../platform/worker/job';
 import { notText, SHAPES, type Shape, type Student, type StudentValue, studentFrom } from './student';
 
 /** Raised when the body is not a JSON array of objects. */

@@ -2,7 +2,8 @@
 // pages, never on the start-up path.
 import { access, resultsBase } from '../config';
 import type { HttpClient } from '../platform/http/types';
-import { type BackgroundWorker, runJob } from '../platform/worker/types';
+import { runJob } from '../platform/worker/job';
+import type { BackgroundWorker } from '../platform/worker/types';
 import './decodeWorker';
 import { decodeJob, reviveStudentsInSlices } from './parse';
 import type { Student } from './student';

@@ -6,7 +6,6 @@ import { SplashScreen } from '../helpScreens/SplashScreen';
 import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
 import { isJsonObject } from '../platform/json/core';
-import { textForm } from '../platform/json/text';
 import type { Log } from '../platform/log/types';
 import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
 import { AlertDialog } from '../ui/AlertDialog';
@@ -16,6 +15,17 @@ let _isConfigured = false;
 /** Forgets that the process has set up its notifications; for tests, which share one process. */
 export function forgetConfigured() {
   _isConfigured = false;
+}
+
+/**
+ * The text form of a notification's value: a text as it is, "null" for an absent value, anything
+ * else as JSON. Notification values are plain, so this short rule gives what the whole one
+ * (platform/json/text.ts) gives, without putting it on the first screen's path.
+ */
+function pushText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  return JSON.stringify(value);
 }
 
 /** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
@@ -48,8 +58,8 @@ function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandler
       const n = isJsonObject(message.notification) ? message.notification : {};
       const close = nav.openDialog(
         <PushDialog
-          title={textForm(n.title)}
-          body={textForm(n.body)}
+          title={pushText(n.title)}
+          body={pushText(n.body)}
           onOk={() => {
             serialiseAndNavigate(host, message);
             close();

@@ -14,12 +14,3 @@ export function isWebAddress(url: string): boolean {
     return false;
   }
 }
-
-/**
- * Opens an address outside the app. The facility only takes web addresses, so any other scheme,
- * like every address it cannot open, ends here as "Could not launch …".
- */
-export async function launch(links: Links, url: string): Promise<void> {
-  if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
-  await links.open(url);
-}

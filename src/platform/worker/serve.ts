@@ -1,5 +1,6 @@
 // The worker side of the background worker: imported only by worker entry modules.
-import type { Job, JobAnswer } from './types';
+import type { Job } from './job';
+import type { JobAnswer } from './types';
 
 /**
  * Answers the one message of the declared job a worker receives with the job's result or the name of its failure;

@@ -17,25 +17,3 @@ export class JobError extends Error {
 
 /** What a worker posts back: the job's result, or the name of what it threw. */
 export type JobAnswer<O> = { ok: true; value: O } | { ok: false; reason: string };
-
-/**
- * A job as page and worker both declare it: the name the worker knows it by, and the types of its
- * input and output, which the name alone cannot carry.
- */
-export interface Job<I, O> {
-  readonly name: string;
-  /** Never set; it only binds the types to the name. */
-  readonly types?: (input: I) => O;
-}
-
-export const defineJob = <I, O>(name: string): Job<I, O> => ({ name });
-
-/** Runs a declared job: its input and answer have the job's types. */
-export function runJob<I, O>(
-  worker: BackgroundWorker,
-  job: Job<I, O>,
-  input: I,
-  transfer?: Transferable[],
-): Promise<O> {
-  return worker.run<I, O>(job.name, input, transfer);
-}
