@@ -15,8 +15,19 @@ export const ACCESS_SETTINGS = [
   { name: 'VITE_ACCESS_YLISSUENN', header: 'YLISSUENN', length: 12 },
 ];
 
-/** Parses KEY=VALUE lines; blank lines and # comments are skipped, one pair of quotes is removed. */
+/**
+ * The settings by name: every access value (absent when unset), the results server's base
+ * (empty for the page's own origin) and the version.
+ * @typedef {Record<string, string | undefined> & { VITE_RESULTS_BASE_URL: string, VITE_APP_VERSION: string }} Settings
+ */
+
+/**
+ * Parses KEY=VALUE lines; blank lines and # comments are skipped, one pair of quotes is removed.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
 export function parseEnvFile(text) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -31,6 +42,7 @@ export function parseEnvFile(text) {
   return out;
 }
 
+/** @param {string} file */
 function readEnvFile(file) {
   try {
     return parseEnvFile(fs.readFileSync(file, 'utf8'));
@@ -42,18 +54,26 @@ function readEnvFile(file) {
 /**
  * The settings: the process environment first, then `.env.local`.
  * @param {{ env?: Record<string, string | undefined>, file?: string }} [opts]
+ * @returns {Settings}
  */
 export function loadSettings({ env = process.env, file = ENV_FILE } = {}) {
   const fromFile = readEnvFile(file);
+  /** @param {string} k */
   const pick = (k) => (env[k] !== undefined ? env[k] : fromFile[k]);
-  const settings = {};
-  for (const { name } of ACCESS_SETTINGS) settings[name] = pick(name);
-  settings.VITE_RESULTS_BASE_URL = pick('VITE_RESULTS_BASE_URL') ?? '';
-  settings.VITE_APP_VERSION = pick('VITE_APP_VERSION') || '1.7';
-  return settings;
+  /** @type {Record<string, string | undefined>} */
+  const access = {};
+  for (const { name } of ACCESS_SETTINGS) access[name] = pick(name);
+  return {
+    ...access,
+    VITE_RESULTS_BASE_URL: pick('VITE_RESULTS_BASE_URL') ?? '',
+    VITE_APP_VERSION: pick('VITE_APP_VERSION') || '1.7',
+  };
 }
 
-/** Problems with the access values and the version, as messages; empty when all is well. */
+/**
+ * Problems with the access values and the version, as messages; empty when all is well.
+ * @param {Settings} settings
+ */
 export function settingsProblems(settings) {
   const problems = [];
   for (const { name, length } of ACCESS_SETTINGS) {
@@ -85,7 +105,10 @@ export function settingsProblems(settings) {
   return problems;
 }
 
-/** Throws one readable error naming every problem. */
+/**
+ * Throws one readable error naming every problem.
+ * @param {Settings} settings
+ */
 export function assertSettings(settings) {
   const problems = settingsProblems(settings);
   if (problems.length) {
@@ -96,6 +119,7 @@ export function assertSettings(settings) {
   return settings;
 }
 
+/** @param {number} length */
 function randomValue(length) {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
   const bytes = randomBytes(length);
@@ -107,6 +131,7 @@ function randomValue(length) {
 /**
  * For development only: writes random access values of the right lengths into the git-ignored
  * `.env.local` for every value that neither the environment nor the file sets. Returns the names written.
+ * @param {{ env?: Record<string, string | undefined>, file?: string }} [opts]
  */
 export function ensureDevAccessValues({ env = process.env, file = ENV_FILE } = {}) {
   const current = loadSettings({ env, file });

@@ -5,12 +5,25 @@
 import net from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+/**
+ * One thread's share of the load.
+ * @typedef {{ host: string, port: number, paths: string[], headers: Record<string, string>,
+ *   connections: number, rate: number, durationMs: number, warmupMs: number }} ThreadLoad
+ * @typedef {{ latencies: number[], failures: number, sent: number, seconds: number }} ThreadResult
+ */
+
+/**
+ * @param {ThreadLoad} load
+ * @returns {Promise<ThreadResult>}
+ */
+
 function runConnections({ host, port, paths, headers, connections, rate, durationMs, warmupMs }) {
   const head = Object.entries(headers)
     .map(([k, v]) => `${k}: ${v}\r\n`)
     .join('');
   const requests = paths.map((p) => Buffer.from(`GET ${p} HTTP/1.1\r\nhost: ${host}:${port}\r\n${head}\r\n`));
   const interval = (connections / rate) * 1000; // ms between requests on one connection
+  /** @type {number[]} */
   const latencies = [];
   let failures = 0;
   let sent = 0;
@@ -29,10 +42,14 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
       const socket = net.connect({ host, port, noDelay: true });
       let due = start + (c * interval) / connections;
       let pendingSince = -1; // when the request in flight started counting; -1 when idle
+      /** @type {number[]} */
       const overdue = []; // due times of requests that fell due while one was in flight
       let closing = false;
+      /** @type {Buffer} */
       let buf = Buffer.alloc(0);
+      /** @type {NodeJS.Timeout | undefined} */
       let timer;
+      /** @param {number} countFrom */
       const send = (countFrom) => {
         pendingSince = countFrom;
         if (countFrom >= measureFrom) sent++;
@@ -55,7 +72,7 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
       socket.on('connect', () => {
         timer = setTimeout(tick, Math.max(0, due - performance.now()));
       });
-      socket.on('data', (chunk) => {
+      socket.on('data', (/** @type {Buffer} */ chunk) => {
         buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
         for (;;) {
           const headEnd = buf.indexOf('\r\n\r\n');
@@ -70,7 +87,7 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
             if (!headText.startsWith('HTTP/1.1 200')) failures++;
           }
           // A request that fell due while the previous answer was outstanding counts from when it was due.
-          if (overdue.length) send(overdue.shift());
+          if (overdue.length) send(/** @type {number} */ (overdue.shift()));
           else {
             pendingSince = -1;
             if (closing) socket.end();
@@ -89,9 +106,14 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
 }
 
 if (!isMainThread) {
-  runConnections(workerData).then((r) => parentPort.postMessage(r));
+  // A worker thread always has its parent port.
+  runConnections(workerData).then((r) => parentPort?.postMessage(r));
 }
 
+/**
+ * @param {number[]} sorted
+ * @param {number} p
+ */
 function percentile(sorted, p) {
   if (!sorted.length) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -100,6 +122,8 @@ function percentile(sorted, p) {
 /**
  * After `warmupSeconds` at the same rate, sends `rate` requests per second for `seconds` over `connections` connections from `threads`
  * threads, cycling through `paths`; answers the achieved rate and latency percentiles in ms.
+ * @param {{ url: string, paths: string[], headers?: Record<string, string>, rate: number, seconds: number,
+ *   connections: number, threads: number, warmupSeconds?: number }} options
  */
 export async function fixedRate({ url, paths, headers = {}, rate, seconds, connections, threads, warmupSeconds = 2 }) {
   const u = new URL(url);
@@ -109,22 +133,24 @@ export async function fixedRate({ url, paths, headers = {}, rate, seconds, conne
     Array.from(
       { length: threads },
       () =>
-        new Promise((resolve, reject) => {
-          const w = new Worker(new URL(import.meta.url), {
-            workerData: {
-              host: u.hostname,
-              port: Number(u.port),
-              paths,
-              headers,
-              connections: perThread,
-              rate: rate / threads,
-              durationMs: seconds * 1000,
-              warmupMs: warmupSeconds * 1000,
-            },
-          });
-          w.once('message', resolve);
-          w.once('error', reject);
-        }),
+        /** @type {Promise<ThreadResult>} */ (
+          new Promise((resolve, reject) => {
+            const w = new Worker(new URL(import.meta.url), {
+              workerData: {
+                host: u.hostname,
+                port: Number(u.port),
+                paths,
+                headers,
+                connections: perThread,
+                rate: rate / threads,
+                durationMs: seconds * 1000,
+                warmupMs: warmupSeconds * 1000,
+              },
+            });
+            w.once('message', resolve);
+            w.once('error', reject);
+          })
+        ),
     ),
   );
   const all = results.flatMap((r) => r.latencies).sort((a, b) => a - b);

@@ -22,9 +22,17 @@ const ICONS = 'public/icons';
 const BLUE = '#0C4972';
 const KB = 1024;
 
+/**
+ * One file to draw: `ico` lists the sizes of an icon file instead of one `size`.
+ * @typedef {{ src: string, out: string, size?: number, ico?: number[], plate?: { radius: number },
+ *   scale?: number, safe?: number, budget: number }} Job
+ * @typedef {{ width: number, height: number, rgba: Buffer }} Image
+ */
+
 // Every file is drawn at twice (or more) the size it is displayed at, so it stays sharp on phone screens.
 // `plate` paints a background under the artwork, `scale` shrinks the artwork about the centre, and
 // `safe` is the radius, as a share of the size, outside which nothing but the plate may appear.
+/** @type {Job[]} */
 const JOBS = [
   { src: 'ostrandflag.svg', out: `${IMGS}/ostrandflag.png`, size: 280, budget: 8 * KB },
   { src: 'share.svg', out: `${IMGS}/share.png`, size: 48, budget: 4 * KB },
@@ -69,6 +77,11 @@ function findChromium() {
   throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+/**
+ * @param {string} svg
+ * @param {number} size
+ * @param {Pick<Job, 'plate' | 'scale'>} [opts]
+ */
 function pageFor(svg, size, { plate, scale = 1 } = {}) {
   const art = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
   const side = size * scale;
@@ -80,10 +93,16 @@ img{position:absolute;left:${(size - side) / 2}px;top:${(size - side) / 2}px;wid
 </style></head><body><div id="plate"><img src="${art}" alt=""></div></body></html>`;
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} svg
+ * @param {number} size
+ * @param {Job} opts
+ */
 async function render(page, svg, size, opts) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(pageFor(svg, size, opts));
-  await page.locator('img').evaluate((img) => img.decode());
+  await page.locator('img').evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
   return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
 }
 
@@ -95,12 +114,18 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Uint8Array} buf */
 function crc32(buf) {
   let c = 0xffffffff;
   for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {number} a
+ * @param {number} b
+ * @param {number} c
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -109,7 +134,11 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium writes) to RGBA pixels. */
+/**
+ * Decodes an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium writes) to RGBA pixels.
+ * @param {Buffer} png
+ * @returns {Image}
+ */
 function decodePng(png) {
   let pos = 8;
   let width = 0;
@@ -157,6 +186,10 @@ function decodePng(png) {
   return { width, height, rgba: out };
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -166,12 +199,19 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Filters the rows with one filter type, or per row with the least-sum heuristic when `type` is -1. */
+/**
+ * Filters the rows with one filter type, or per row with the least-sum heuristic when `type` is -1.
+ * @param {Buffer[]} rows
+ * @param {number} bpp
+ * @param {number} type
+ */
 function filterRows(rows, bpp, type) {
+  /** @type {Buffer[]} */
   const parts = [];
+  /** @type {Buffer} */
   let prev = Buffer.alloc(rows[0].length);
   for (const row of rows) {
-    let best = null;
+    let best = Buffer.alloc(0);
     let bestCost = Number.POSITIVE_INFINITY;
     for (const f of type === -1 ? [0, 1, 2, 3, 4] : [type]) {
       const line = Buffer.alloc(row.length + 1);
@@ -193,7 +233,11 @@ function filterRows(rows, bpp, type) {
   return Buffer.concat(parts);
 }
 
-/** Premultiplied, so that two nearly transparent pixels count as close whatever their colour. */
+/**
+ * Premultiplied, so that two nearly transparent pixels count as close whatever their colour.
+ * @param {number} p
+ * @param {number} q
+ */
 function distance(p, q) {
   const [pa, qa] = [p & 0xff, q & 0xff];
   let d = (pa - qa) ** 2;
@@ -207,8 +251,10 @@ function distance(p, q) {
  * anti-aliasing shades between them. The most frequent colours are kept, then the shades that would
  * otherwise be worst served (by count and distance), and every other shade goes to its nearest kept
  * colour: only edge pixels move, and only by a shade. Returns the largest move.
+ * @param {Buffer} rgba
  */
 function quantise(rgba) {
+  /** @type {Map<number, number>} */
   const counts = new Map();
   for (let i = 0; i < rgba.length; i += 4) {
     const c = rgba.readUInt32BE(i);
@@ -224,6 +270,7 @@ function quantise(rgba) {
     kept.push(pick.c);
     for (const r of rest) r.d = Math.min(r.d, distance(r.c, pick.c));
   }
+  /** @type {Map<number, number>} */
   const nearest = new Map();
   let worst = 0;
   for (const [c] of all) {
@@ -232,22 +279,28 @@ function quantise(rgba) {
     nearest.set(c, best);
     worst = Math.max(worst, Math.sqrt(distance(c, best)));
   }
-  for (let i = 0; i < rgba.length; i += 4) rgba.writeUInt32BE(nearest.get(rgba.readUInt32BE(i)), i);
+  for (let i = 0; i < rgba.length; i += 4) rgba.writeUInt32BE(nearest.get(rgba.readUInt32BE(i)) ?? 0, i);
   return worst;
 }
 
-/** The smallest PNG of the pixels that this encoder can find; it stores exactly the pixels given. */
+/**
+ * The smallest PNG of the pixels that this encoder can find; it stores exactly the pixels given.
+ * @param {Image} image
+ */
 function encodePng({ width, height, rgba }) {
+  /** @type {Map<number, number>} */
   const colours = new Map();
   let opaque = true;
   for (let i = 0; i < rgba.length; i += 4) {
     if (rgba[i + 3] !== 255) opaque = false;
     if (colours.size <= 256) colours.set(rgba.readUInt32BE(i), 0);
   }
+  /** @type {Buffer[]} */
   const rows = [];
   let colorType;
   let depth = 8;
   let bpp;
+  /** @type {Buffer[]} */
   const extra = [];
   if (colours.size <= 256) {
     // Translucent entries first, so the tRNS chunk can stop where the opaque ones begin.
@@ -264,7 +317,7 @@ function encodePng({ width, height, rgba }) {
     for (let y = 0; y < height; y++) {
       const row = Buffer.alloc(Math.ceil(width / perByte));
       for (let x = 0; x < width; x++) {
-        const idx = colours.get(rgba.readUInt32BE((y * width + x) * 4));
+        const idx = colours.get(rgba.readUInt32BE((y * width + x) * 4)) ?? 0;
         row[Math.floor(x / perByte)] |= idx << (8 - depth * ((x % perByte) + 1));
       }
       rows.push(row);
@@ -278,6 +331,7 @@ function encodePng({ width, height, rgba }) {
       rows.push(row);
     }
   }
+  /** @type {Buffer | null} */
   let idat = null;
   for (const filter of [0, 1, 2, 3, 4, -1]) {
     const filtered = filterRows(rows, bpp, filter);
@@ -295,12 +349,16 @@ function encodePng({ width, height, rgba }) {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     ...extra,
-    chunk('IDAT', idat),
+    chunk('IDAT', /** @type {Buffer} */ (idat)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-/** Pixels outside the safe circle that differ from the plate: launchers may crop them away. */
+/**
+ * Pixels outside the safe circle that differ from the plate: launchers may crop them away.
+ * @param {Image} image
+ * @param {number} safe
+ */
 function outsideSafeZone({ width, height, rgba }, safe) {
   const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(BLUE.slice(i, i + 2), 16));
   const limit = (safe * width) ** 2;
@@ -315,7 +373,10 @@ function outsideSafeZone({ width, height, rgba }, safe) {
   return count;
 }
 
-/** An ICO file holding PNG images, which every browser that still asks for one understands. */
+/**
+ * An ICO file holding PNG images, which every browser that still asks for one understands.
+ * @param {{ size: number, png: Buffer }[]} pngs
+ */
 function encodeIco(pngs) {
   const head = Buffer.alloc(6 + 16 * pngs.length);
   head.writeUInt16LE(1, 2);
@@ -339,13 +400,17 @@ function encodeIco(pngs) {
 const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath: findChromium(), args });
+/** @type {string[]} */
 const problems = [];
+/** @type {{ file: string, pixels: string, bytes: number, budget: number, worst: number }[]} */
 const table = [];
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const job of JOBS) {
     const svg = fs.readFileSync(path.join(SRC, job.src), 'utf8');
-    const sizes = job.ico ?? [job.size];
+    // Every job names either its icon sizes or its one size.
+    const sizes = job.ico ?? [/** @type {number} */ (job.size)];
+    /** @type {{ size: number, png: Buffer }[]} */
     const pngs = [];
     let worst = 0;
     for (const size of sizes) {

@@ -1,11 +1,12 @@
 // Build-time settings, checked by the build (see vite.config.ts); on the start-up path.
+import { pageOrigin } from './platform/address/web';
 
 const env = import.meta.env;
 
 /** Scheme and host (and port) of the results server; the page's own origin when the setting is empty. */
 export function resultsBase(): string {
   const base = (env.VITE_RESULTS_BASE_URL ?? '').trim();
-  return (base || location.origin).replace(/\/+$/, '');
+  return (base || pageOrigin()).replace(/\/+$/, '');
 }
 
 export const access = {

@@ -6,7 +6,7 @@ import './theme.css';
 import './ui/stylePx';
 import { render } from 'preact';
 import { createAppNavigator, MyApp } from './MyApp';
-import { browserHistory } from './nav/navigator';
+import { browserHistory } from './platform/history/web';
 import { createPlatform, isNativeShell } from './platform/select';
 
 async function main() {

@@ -1,55 +1,7 @@
 import { act, screen as dom, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createNavigator, type HistoryPort, ScreenStack, useBackHook, useScreen } from './navigator';
-
-/** A browser history of our own: entries, a cursor, popstate and user interactions on demand. */
-function fakeHistory() {
-  const entries: unknown[] = ['before'];
-  let at = 0;
-  let pop: (s: unknown) => void = () => {};
-  let interact: () => void = () => {};
-  const port: HistoryPort & Record<string, unknown> = {
-    replace(s) {
-      entries[at] = s;
-    },
-    push(s) {
-      entries.splice(at + 1, entries.length, s);
-      at++;
-    },
-    go(d) {
-      at += d;
-      queueMicrotask(() => pop(entries[at]));
-    },
-    back() {
-      port.go(-1);
-    },
-    get state() {
-      return entries[at];
-    },
-    listen(cb) {
-      pop = cb;
-      return () => {};
-    },
-    onInteraction(cb) {
-      interact = cb;
-      return () => {};
-    },
-  };
-  return {
-    port,
-    entries,
-    get at() {
-      return at;
-    },
-    interact: () => interact(),
-    /** The user's back action: the browser moves first, then tells the page. */
-    async userBack() {
-      at--;
-      pop(entries[at]);
-      await Promise.resolve();
-    },
-  };
-}
+import { createFakeHistory } from '../platform/history/fake';
+import { createNavigator, ScreenStack, useBackHook, useScreen } from './navigator';
 
 function Page({ name, refuse }: { name: string; refuse?: () => boolean }) {
   const screen = useScreen();
@@ -71,7 +23,7 @@ function Page({ name, refuse }: { name: string; refuse?: () => boolean }) {
 }
 
 function setup(first = <Page name="A" />) {
-  const h = fakeHistory();
+  const h = createFakeHistory();
   const nav = createNavigator(first, h.port);
   render(<ScreenStack nav={nav} />);
   const visible = () => [...document.querySelectorAll('.screen:not(.screen--under) p')].map((p) => p.textContent);

@@ -4,6 +4,9 @@
 import { signal } from '@preact/signals';
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
+import type { HistoryPort } from '../platform/history/types';
+
+export type { HistoryPort };
 
 /** Returns true when it handled the back action itself, so the screen stays. */
 export type BackHook = () => boolean;
@@ -19,42 +22,6 @@ export interface DialogEntry {
   readonly node: VNode;
   /** Closed by the back action and a tap outside. */
   readonly dismissible: boolean;
-}
-
-/** What the history must do for the navigator; the browser's own, or a test double. */
-export interface HistoryPort {
-  replace(state: unknown): void;
-  push(state: unknown): void;
-  go(delta: number): void;
-  back(): void;
-  readonly state: unknown;
-  listen(onPop: (state: unknown) => void): () => void;
-  /** Calls back on every user interaction (the moment history entries may be added). */
-  onInteraction(cb: () => void): () => void;
-}
-
-export function browserHistory(): HistoryPort {
-  return {
-    replace: (s) => history.replaceState(s, ''),
-    push: (s) => history.pushState(s, ''),
-    go: (d) => history.go(d),
-    back: () => history.back(),
-    get state() {
-      return history.state;
-    },
-    listen(onPop) {
-      const h = (e: PopStateEvent) => onPop(e.state);
-      window.addEventListener('popstate', h);
-      return () => window.removeEventListener('popstate', h);
-    },
-    onInteraction(cb) {
-      const events = ['pointerdown', 'pointerup', 'mousedown', 'keydown', 'touchend', 'click'];
-      for (const e of events) window.addEventListener(e, cb, { capture: true, passive: true });
-      return () => {
-        for (const e of events) window.removeEventListener(e, cb, { capture: true });
-      };
-    },
-  };
 }
 
 /** A screen's handle on the stack; every operation does nothing once the screen has left it. */

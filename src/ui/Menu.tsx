@@ -7,7 +7,9 @@ type Place = { top: number; left?: number; right?: number };
 // Below the anchor, growing from the anchor's edge toward the middle of the screen.
 function placeBelow(anchor: HTMLElement): Place {
   const r = anchor.getBoundingClientRect();
-  const width = document.documentElement.clientWidth || window.innerWidth;
+  // The anchor's own document: the menu opens in the page the button is drawn in.
+  const page = anchor.ownerDocument;
+  const width = page.documentElement.clientWidth || (page.defaultView?.innerWidth ?? 0);
   return r.left + r.width / 2 < width / 2
     ? { top: r.bottom, left: Math.max(8, r.left) }
     : { top: r.bottom, right: Math.max(8, width - r.right) };
@@ -45,9 +47,10 @@ export function PopupMenu({
         onClose();
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+    const page = anchor.ownerDocument;
+    page.addEventListener('keydown', onKey);
+    return () => page.removeEventListener('keydown', onKey);
+  }, [anchor, onClose]);
 
   return (
     <>
