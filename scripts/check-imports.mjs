@@ -12,6 +12,10 @@ const EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx']
 /** Where lazy `import()` may stand in src/: the screen registries and the platform folder. */
 export const LAZY_ALLOWED = ['screens.tsx', 'resultsScreens.ts', 'detailsScreens.ts', 'platform/'];
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
@@ -21,13 +25,16 @@ function filesUnder(dir) {
 }
 
 // Comments may mention imports; strings in code rarely start with "//" after a blank.
+/** @param {string} text */
 function withoutComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[\s;{}])\/\/.*$/gm, '$1');
 }
 
 /** The relative specifiers a module imports for their values, and the lazy imports it makes. */
+/** @param {string} text */
 export function importsOf(text) {
   const code = withoutComments(text);
+  /** @type {string[]} */
   const values = [];
   // Statements begin at the start of a line in formatted code.
   const statement =
@@ -38,6 +45,11 @@ export function importsOf(text) {
   return { values: values.filter((s) => s.startsWith('.')), lazy };
 }
 
+/**
+ * @param {string} from
+ * @param {string} specifier
+ * @param {Set<string>} known
+ */
 function resolve(from, specifier, known) {
   const base = path.resolve(path.dirname(from), specifier);
   for (const ext of EXTENSIONS) if (known.has(base + ext)) return base + ext;
@@ -45,14 +57,23 @@ function resolve(from, specifier, known) {
 }
 
 /** Every cycle (as a list of files, relative to `root`) and every misplaced lazy import. */
+/**
+ * @param {string} root
+ * @param {string[]} [lazyAllowed]
+ */
 export function checkImports(root, lazyAllowed = LAZY_ALLOWED) {
   const files = filesUnder(root);
   const known = new Set(files);
+  /** @type {Map<string, string[]>} */
   const edges = new Map();
+  /** @type {string[]} */
   const lazyFaults = [];
   for (const file of files) {
     const { values, lazy } = importsOf(fs.readFileSync(file, 'utf8'));
-    edges.set(file, values.map((s) => resolve(file, s, known)).filter(Boolean));
+    edges.set(
+      file,
+      values.map((s) => resolve(file, s, known)).filter((f) => f !== undefined),
+    );
     const rel = path.relative(root, file).split(path.sep).join('/');
     if (lazy && !/\.test\.tsx?$/.test(rel) && !lazyAllowed.some((a) => rel === a || rel.startsWith(a))) {
       lazyFaults.push(rel);
@@ -60,13 +81,17 @@ export function checkImports(root, lazyAllowed = LAZY_ALLOWED) {
   }
 
   // Depth-first search; a grey file met again closes a cycle along the current path.
+  /** @type {string[][]} */
   const cycles = [];
+  /** @type {Map<string, 'grey' | 'black'>} */
   const state = new Map();
+  /** @type {string[]} */
   const stack = [];
+  /** @param {string} file */
   const visit = (file) => {
     state.set(file, 'grey');
     stack.push(file);
-    for (const next of edges.get(file)) {
+    for (const next of edges.get(file) ?? []) {
       if (state.get(next) === 'grey') cycles.push([...stack.slice(stack.indexOf(next)), next]);
       else if (!state.has(next)) visit(next);
     }
@@ -74,6 +99,7 @@ export function checkImports(root, lazyAllowed = LAZY_ALLOWED) {
     state.set(file, 'black');
   };
   for (const file of files) if (!state.has(file)) visit(file);
+  /** @param {string} f */
   const rel = (f) => path.relative(root, f).split(path.sep).join('/');
   return { cycles: cycles.map((c) => c.map(rel)), lazyFaults, files: files.length };
 }
