@@ -42,14 +42,14 @@ describe('a bad row', () => {
     const dbPath = databaseFrom(dir, '{"br":"91","id":1,"gove":1,"name1":"سامر","result":1}');
     const store = new ResultsStore(dbPath, { watchMs: 0 });
     const before = fs.readFileSync(dbPath);
-    // The quoted school name spans two lines, so the bad row starts on line 5, not on row 4.
+    // A quoted mark spans two lines, so the bad row starts on line 5, not on row 4.
     const csv = write(
       'results.csv',
       [
         HEADER,
         '91,,10,1,علي,حسن,80,العربية,40,100,1,80,ثانوية الأندلس',
-        '92,,11,1,ريم,خالد,30,العربية,40,100,3,30,"ثانوية ""الحرية""',
-        'الثانية"',
+        '92,,11,1,ريم,خالد,"30 ""غ""',
+        '",العربية,40,100,3,30,ثانوية الحرية',
         '91,,12,15,سارة,عمر,70,العربية,40,100,1,70,ثانوية النور',
         '91,,13,1,هبة,رامي,70,العربية,40,100,1,70,ثانوية النور',
       ].join('\n'),
@@ -58,7 +58,7 @@ describe('a bad row', () => {
       new ImportError('results.csv', 5, 'gove', '15 is not a governorate number (1 to 14)'),
     );
     expect(fs.readFileSync(dbPath).equals(before)).toBe(true);
-    expect(fs.readdirSync(dir).sort()).toEqual(['results.csv', 'results.db']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['results.csv', 'results.db', 'startup.json']);
     expect(store.reopenIfReplaced()).toBe(false);
     expect(JSON.parse(store.byNumber(1, 1, '91', 1, '1').toString())[0].name1).toBe('سامر');
     store.close();
