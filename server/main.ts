@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { buildApp } from './app';
 import { ResultsStore } from './db';
 import { readServerSettings, SettingsError } from './settings';
+import { prepareDataFolder } from './startup';
 
 function fail(message: string): never {
   console.error(message);
@@ -21,6 +22,8 @@ try {
 
 if (!fs.existsSync(settings.dbPath))
   fail(`no results database at ${settings.dbPath}: run "npm run sample" or "npm run import -- FILE" first`);
+
+if (cluster.isPrimary) prepareDataFolder(settings.dbPath);
 
 if (settings.workers > 1 && cluster.isPrimary) {
   console.log(`results server: starting ${settings.workers} workers on http://${settings.host}:${settings.port}`);
