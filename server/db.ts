@@ -219,7 +219,8 @@ export class ResultsStore {
       next = connect(this.path);
     } catch (err) {
       // Half-written or not a database: keep serving the current file, look again later.
-      if (id !== this.badDb) this.warn(`${this.path} cannot be served, keeping the previous file: ${(err as Error).message}`);
+      if (id !== this.badDb)
+        this.warn(`${this.path} cannot be served, keeping the previous file: ${(err as Error).message}`);
       this.badDb = id;
       return false;
     }

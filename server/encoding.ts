@@ -72,7 +72,8 @@ const utf8: Decoder = {
       }
       if (k <= need) {
         // The sequence goes on in the next chunk.
-        if (final) return { text: b.toString('utf8', 0, i), used: i, bad: `the file ends inside a character (byte ${hex(c)})` };
+        if (final)
+          return { text: b.toString('utf8', 0, i), used: i, bad: `the file ends inside a character (byte ${hex(c)})` };
         break;
       }
       i += need + 1;
@@ -126,7 +127,11 @@ function singleByte(name: 'windows-1256' | 'iso-8859-6'): Decoder {
     decode(b) {
       for (let i = 0; i < b.length; i++)
         if (!valid[b[i]])
-          return { text: loose.decode(b.subarray(0, i)), used: i, bad: `byte ${hex(b[i])} is not a character of ${name}` };
+          return {
+            text: loose.decode(b.subarray(0, i)),
+            used: i,
+            bad: `byte ${hex(b[i])} is not a character of ${name}`,
+          };
       return { text: loose.decode(b), used: b.length };
     },
   };
@@ -173,7 +178,10 @@ class Position {
 }
 
 /** The text of `file` in chunks, read `chunkBytes` at a time and checked as it goes. */
-export function* readText(file: string, { encoding = 'utf-8', chunkBytes, onBytes }: ReadTextOptions): Generator<string> {
+export function* readText(
+  file: string,
+  { encoding = 'utf-8', chunkBytes, onBytes }: ReadTextOptions,
+): Generator<string> {
   const fd = fs.openSync(file, 'r');
   try {
     const buf = Buffer.alloc(Math.max(4, chunkBytes));

@@ -307,8 +307,16 @@ describe('the text of a file', () => {
 
   const samePlaces: [string, Buffer, string][] = [
     ['a stray byte', Buffer.from('br,id,gove,name1\n91,1,1,عل\xffي\n', 'latin1'), '2:10: byte 0xFF is not valid UTF-8'],
-    ['a surrogate written in UTF-8', Buffer.from([...Buffer.from('br,id,gove\n91,'), 0xed, 0xa0, 0x80]), '2:4: byte 0xED'],
-    ['a character cut off by the end of the file', Buffer.from([...Buffer.from('br,id\n9'), 0xd8]), '2:2: the file ends'],
+    [
+      'a surrogate written in UTF-8',
+      Buffer.from([...Buffer.from('br,id,gove\n91,'), 0xed, 0xa0, 0x80]),
+      '2:4: byte 0xED',
+    ],
+    [
+      'a character cut off by the end of the file',
+      Buffer.from([...Buffer.from('br,id\n9'), 0xd8]),
+      '2:2: the file ends',
+    ],
   ];
   it.each(samePlaces)('with %s is refused at the same place whatever the chunk size', (_name, bytes, where) => {
     const file = path.join(dir, 'in.csv');
@@ -368,20 +376,48 @@ describe('the text of a file', () => {
         expect(recordTexts(dbPath)).toEqual(recordTexts(path.join(dir, 'whole.db')));
       }
     }
-    expect(recordTexts(path.join(dir, 'whole.db'))).toEqual(['{"id":1,"gove":1,"m1":1E+3}', '{"id":2,"gove":1,"m1":false}']);
+    expect(recordTexts(path.join(dir, 'whole.db'))).toEqual([
+      '{"id":1,"gove":1,"m1":1E+3}',
+      '{"id":2,"gove":1,"m1":false}',
+    ]);
   });
 });
 
 describe('a row the app would show or open unsafely', () => {
   const cases: [string, string, string, string][] = [
-    ['a javascript: address', '{"olympicUrl":"javascript:alert(1)"}', 'olympicUrl', '"javascript:alert(1)" is not an http or https address'],
-    ['an intent: address', '{"nccdUrl":"intent://x#Intent;end"}', 'nccdUrl', '"intent://x#Intent;end" is not an http or https address'],
-    ['an address with a tab inside the scheme', '{"nccdUrl":"java\\tscript:x"}', 'nccdUrl', '"java\\tscript:x" is not an http or https address'],
+    [
+      'a javascript: address',
+      '{"olympicUrl":"javascript:alert(1)"}',
+      'olympicUrl',
+      '"javascript:alert(1)" is not an http or https address',
+    ],
+    [
+      'an intent: address',
+      '{"nccdUrl":"intent://x#Intent;end"}',
+      'nccdUrl',
+      '"intent://x#Intent;end" is not an http or https address',
+    ],
+    [
+      'an address with a tab inside the scheme',
+      '{"nccdUrl":"java\\tscript:x"}',
+      'nccdUrl',
+      '"java\\tscript:x" is not an http or https address',
+    ],
     ['a tab in a name', '{"name2":"علي\\tحسن"}', 'name2', 'holds the control character U+0009'],
     ['a NUL in a name', '{"name1":"a\\u0000"}', 'name1', 'holds the control character U+0000'],
-    ['a right-to-left override in the school', '{"school":"\\u202Eabc"}', 'school', 'holds the direction control U+202E'],
+    [
+      'a right-to-left override in the school',
+      '{"school":"\\u202Eabc"}',
+      'school',
+      'holds the direction control U+202E',
+    ],
     ['an isolate in a subject name', '{"m3n":"x\\u2067y"}', 'm3n', 'holds the direction control U+2067'],
-    ['a C1 control in an olympiad title', '{"olympicTitle":"x\\u0085"}', 'olympicTitle', 'holds the control character U+0085'],
+    [
+      'a C1 control in an olympiad title',
+      '{"olympicTitle":"x\\u0085"}',
+      'olympicTitle',
+      'holds the control character U+0085',
+    ],
   ];
   it.each(cases)('is refused: %s', (_name, extra, field, reason) => {
     const row = `{"br":"200","id":1,"gove":1,${extra.slice(1, -1)}}`;
@@ -393,7 +429,10 @@ describe('a row the app would show or open unsafely', () => {
   it('is not refused for web addresses and for marks and codes written as texts', () => {
     const dbPath = path.join(dir, 'r.db');
     importFile(
-      write('in.jsonl', '{"br":"200","id":1,"gove":1,"olympicUrl":"HTTPS://example.org/a?b=1","nccdUrl":"http://x.test","m1":"\\t"}'),
+      write(
+        'in.jsonl',
+        '{"br":"200","id":1,"gove":1,"olympicUrl":"HTTPS://example.org/a?b=1","nccdUrl":"http://x.test","m1":"\\t"}',
+      ),
       dbPath,
     );
     expect(records(dbPath)).toHaveLength(1);

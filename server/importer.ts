@@ -13,8 +13,6 @@ import { type Encoding, EncodingError, readText } from './encoding';
 import { moveIntoPlace, removeLeftovers, tempPathFor } from './files';
 import { JsonSyntaxError, readJsonRows } from './json-reader';
 import { acquireLock } from './lock';
-import { readDataSettings } from './settings';
-import { ensureStartupFile } from './startup';
 import {
   ALL_KEYS,
   BASIC_KEYS,
@@ -29,6 +27,8 @@ import {
   toJsonText,
   WORD_KEYS,
 } from './records';
+import { readDataSettings } from './settings';
+import { ensureStartupFile } from './startup';
 
 export class ImportError extends Error {
   constructor(
@@ -316,8 +316,16 @@ function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options:
         });
         let rowid: number | bigint;
         try {
-          rowid = insert.run(s.group, s.dt, s.code, s.br, s.gove, s.exam, s.nameKey, Buffer.from(s.record))
-            .lastInsertRowid;
+          rowid = insert.run(
+            s.group,
+            s.dt,
+            s.code,
+            s.br,
+            s.gove,
+            s.exam,
+            s.nameKey,
+            Buffer.from(s.record),
+          ).lastInsertRowid;
         } catch (err) {
           if (!isUniqueViolation(err)) throw err;
           const first = firstLine.get(s.exam, s.gove, s.code, s.dt, s.group);

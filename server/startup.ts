@@ -7,9 +7,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_NAV, type NavRecord, navToJson, readNav } from './db';
 import { removeLeftovers, writeFileDurably } from './files';
-import { JsonNumber } from './records';
-import { acquireLock, LockBusyError, removeStaleLock } from './lock';
 import { parseJsonText } from './json-reader';
+import { acquireLock, LockBusyError, removeStaleLock } from './lock';
+import { JsonNumber } from './records';
 
 export const STARTUP_FILE = 'startup.json';
 

@@ -28,7 +28,13 @@ export function readArgs<O extends NonNullable<ParseArgsConfig['options']>>(
     return parseArgs({ args: argv, options, allowPositionals, strict: true });
   } catch (err) {
     // Node's messages run over several lines and name its own codes; the first line says it.
-    usageExit(tool, (err as Error).message.split('\n')[0].replace(/\. To specify a positional.*$/, ''));
+    usageExit(
+      tool,
+      (err as Error).message
+        .split('\n')[0]
+        .replace(/\. To specify a positional.*$/, '')
+        .replace(/\.$/, ''),
+    );
   }
 }
 

@@ -28,7 +28,8 @@ const { values, positionals } = readArgs(
   { db: { type: 'string' }, encoding: { type: 'string' }, wait: { type: 'string' } },
   true,
 );
-if (positionals.length !== 1) usageExit(TOOL, positionals.length ? 'give one file at a time' : 'give the file to import');
+if (positionals.length !== 1)
+  usageExit(TOOL, positionals.length ? 'give one file at a time' : 'give the file to import');
 const encoding = values.encoding === undefined ? undefined : encodingFor(values.encoding);
 if (values.encoding !== undefined && !encoding)
   usageExit(TOOL, `--encoding must be one of ${ENCODING_NAMES.join(', ')}, not "${values.encoding}"`);
@@ -99,8 +100,15 @@ try {
 } catch (err) {
   shown.done?.();
   const code = (err as NodeJS.ErrnoException).code;
-  if (err instanceof ImportError || err instanceof LockBusyError || code === 'ENOENT' || code === 'EISDIR' || code === 'EACCES') {
-    const what = code === 'ENOENT' && !fs.existsSync(file) ? `${path.basename(file)}: no such file` : (err as Error).message;
+  if (
+    err instanceof ImportError ||
+    err instanceof LockBusyError ||
+    code === 'ENOENT' ||
+    code === 'EISDIR' ||
+    code === 'EACCES'
+  ) {
+    const what =
+      code === 'ENOENT' && !fs.existsSync(file) ? `${path.basename(file)}: no such file` : (err as Error).message;
     console.error(`import stopped, ${dbPath} is unchanged: ${what}`);
     process.exit(1);
   }
