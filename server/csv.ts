@@ -88,6 +88,8 @@ export function* readCsvRows(src: string | Iterable<string>): Generator<CsvRow> 
     if (next.done) final = true;
     else {
       s = s.slice(i) + next.value;
+      // A joined string is read character by character below; searching it once makes V8 flatten it.
+      s.indexOf('\u0000');
       i = 0;
       if (first && s.charCodeAt(0) === 0xfeff) s = s.slice(1);
       first = false;

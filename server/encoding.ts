@@ -1,6 +1,7 @@
 // Reading an import file as text, strictly. A byte that is not valid in the file's character set
 // stops the import with its line and column: replacing it would publish names as "���". Node's
 // fatal TextDecoder says that a file is bad but not where, so the bytes are checked here.
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 
 export class EncodingError extends Error {
@@ -40,47 +41,64 @@ interface Decoder {
   decode(bytes: Buffer, final: boolean): { text: string; used: number; bad?: string };
 }
 
+/** Where the last whole character of `b` ends: a sequence cut off by the end of the chunk is left over. */
+function wholeUtf8(b: Buffer): number {
+  for (let k = 1; k <= Math.min(3, b.length); k++) {
+    const c = b[b.length - k];
+    if (c < 0x80) return b.length;
+    if (c >= 0xc0) return c >= (k === 1 ? 0xc0 : k === 2 ? 0xe0 : 0xf0) ? b.length - k : b.length;
+  }
+  return b.length;
+}
+
 /** Strict UTF-8: no overlong forms, no surrogates, nothing above U+10FFFF, no cut-off sequence at the end. */
 const utf8: Decoder = {
   decode(b, final) {
-    const n = b.length;
-    let i = 0;
-    while (i < n) {
-      const c = b[i];
-      if (c < 0x80) {
-        i++;
-        continue;
-      }
-      let need: number;
-      let lo = 0x80;
-      let hi = 0xbf;
-      if (c >= 0xc2 && c <= 0xdf) need = 1;
-      else if (c >= 0xe0 && c <= 0xef) {
-        need = 2;
-        if (c === 0xe0) lo = 0xa0;
-        else if (c === 0xed) hi = 0x9f;
-      } else if (c >= 0xf0 && c <= 0xf4) {
-        need = 3;
-        if (c === 0xf0) lo = 0x90;
-        else if (c === 0xf4) hi = 0x8f;
-      } else return { text: b.toString('utf8', 0, i), used: i, bad: `byte ${hex(c)} is not valid UTF-8` };
-      let k = 1;
-      for (; k <= need && i + k < n; k++) {
-        const d = b[i + k];
-        if (d < (k === 1 ? lo : 0x80) || d > (k === 1 ? hi : 0xbf))
-          return { text: b.toString('utf8', 0, i), used: i, bad: `byte ${hex(c)} is not valid UTF-8` };
-      }
-      if (k <= need) {
-        // The sequence goes on in the next chunk.
-        if (final)
-          return { text: b.toString('utf8', 0, i), used: i, bad: `the file ends inside a character (byte ${hex(c)})` };
-        break;
-      }
-      i += need + 1;
-    }
-    return { text: b.toString('utf8', 0, i), used: i };
+    // Node's own check is many times faster; the loop below only runs to find the bad byte.
+    const whole = final ? b.length : wholeUtf8(b);
+    if (isUtf8(b.subarray(0, whole))) return { text: b.toString('utf8', 0, whole), used: whole };
+    return utf8Slow(b, final);
   },
 };
+
+function utf8Slow(b: Buffer, final: boolean): ReturnType<Decoder['decode']> {
+  const n = b.length;
+  let i = 0;
+  while (i < n) {
+    const c = b[i];
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    let need: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) need = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      need = 2;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      need = 3;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return { text: b.toString('utf8', 0, i), used: i, bad: `byte ${hex(c)} is not valid UTF-8` };
+    let k = 1;
+    for (; k <= need && i + k < n; k++) {
+      const d = b[i + k];
+      if (d < (k === 1 ? lo : 0x80) || d > (k === 1 ? hi : 0xbf))
+        return { text: b.toString('utf8', 0, i), used: i, bad: `byte ${hex(c)} is not valid UTF-8` };
+    }
+    if (k <= need) {
+      // The sequence goes on in the next chunk.
+      if (final)
+        return { text: b.toString('utf8', 0, i), used: i, bad: `the file ends inside a character (byte ${hex(c)})` };
+      break;
+    }
+    i += need + 1;
+  }
+  return { text: b.toString('utf8', 0, i), used: i };
+}
 
 function utf16(bigEndian: boolean): Decoder {
   return {

@@ -263,6 +263,24 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** The first row, in file order, whose student was given before, and the line where. */
+function firstDuplicate(db: Database.Database, file: string): ImportError {
+  db.exec('CREATE INDEX temp_number ON student (exam, gove, code, dt, grp)');
+  const dup = db
+    .prepare(
+      `SELECT a.exam, (SELECT line FROM temp.source_line WHERE rowid = a.rowid) AS line,
+         (SELECT l.line FROM student b JOIN temp.source_line l ON l.rowid = b.rowid
+          WHERE b.exam = a.exam AND b.gove = a.gove AND b.code = a.code AND b.dt = a.dt AND b.grp = a.grp
+          ORDER BY b.rowid LIMIT 1) AS first
+       FROM student a
+       WHERE EXISTS (SELECT 1 FROM student b WHERE b.exam = a.exam AND b.gove = a.gove AND b.code = a.code
+                     AND b.dt = a.dt AND b.grp = a.grp AND b.rowid < a.rowid)
+       ORDER BY a.rowid LIMIT 1`,
+    )
+    .get() as { exam: string; line: number; first: number };
+  return new ImportError(file, dup.line, 'id', `exam number ${dup.exam} is already given on line ${dup.first}`);
+}
+
 /**
  * Builds a complete database from the rows and moves it to `dbPath` in one rename. If any row
  * fails, the error is thrown and `dbPath` is not touched. Only one import of a database runs at
@@ -293,45 +311,32 @@ function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options:
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
-    db.pragma('cache_size = -32768');
+    // Little memory: the rows stream through, and the indexes are sorted in temporary files.
+    db.pragma('cache_size = -4096');
     // The line of each row, for the message about a student given twice; kept outside the file.
     db.pragma('temp_store = FILE');
     db.exec(SCHEMA);
-    // The unique index is there from the start, so it finds a student given twice.
-    db.exec(NUMBER_INDEX);
     db.exec('CREATE TEMP TABLE source_line (line INTEGER NOT NULL)');
     const insert = db.prepare(
       'INSERT INTO student (grp, dt, code, br, gove, exam, name_key, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertLine = db.prepare('INSERT INTO temp.source_line (rowid, line) VALUES (?, ?)');
-    const firstLine = db
-      .prepare(
-        'SELECT l.line FROM student s JOIN temp.source_line l ON l.rowid = s.rowid WHERE exam = ? AND gove = ? AND code = ? AND dt = ? AND grp = ?',
-      )
-      .pluck();
     db.transaction(() => {
       for (const { line, row } of rows) {
         const s = prepareStudent(row, (field, reason) => {
           throw new ImportError(file, line, field, reason);
         });
-        let rowid: number | bigint;
-        try {
-          rowid = insert.run(
-            s.group,
-            s.dt,
-            s.code,
-            s.br,
-            s.gove,
-            s.exam,
-            s.nameKey,
-            Buffer.from(s.record),
-          ).lastInsertRowid;
-        } catch (err) {
-          if (!isUniqueViolation(err)) throw err;
-          const first = firstLine.get(s.exam, s.gove, s.code, s.dt, s.group);
-          throw new ImportError(file, line, 'id', `exam number ${s.exam} is already given on line ${first}`);
-        }
-        insertLine.run(rowid, line);
+        const { lastInsertRowid } = insert.run(
+          s.group,
+          s.dt,
+          s.code,
+          s.br,
+          s.gove,
+          s.exam,
+          s.nameKey,
+          Buffer.from(s.record),
+        );
+        insertLine.run(lastInsertRowid, line);
         byGroup[s.group]++;
         students++;
         if (students % PROGRESS_EVERY === 0) options.onProgress?.(students);
@@ -343,6 +348,14 @@ function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options:
       meta.run('students', String(students));
     })();
     options.onProgress?.(students);
+    // The unique index finds a student given twice; built once all rows are in, it is sorted
+    // rather than grown row by row, which is several times faster.
+    try {
+      db.exec(NUMBER_INDEX);
+    } catch (err) {
+      if (isUniqueViolation(err)) throw firstDuplicate(db, file);
+      throw err;
+    }
     db.exec('DROP TABLE temp.source_line');
     db.exec(NAME_INDEX);
     const top = db

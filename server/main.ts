@@ -4,7 +4,7 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp } from './app';
 import { ResultsStore } from './db';
-import { readServerSettings, SettingsError } from './settings';
+import { readDataSettings, readServerSettings, SettingsError } from './settings';
 import { prepareDataFolder } from './startup';
 
 function fail(message: string): never {
@@ -15,6 +15,7 @@ function fail(message: string): never {
 let settings: ReturnType<typeof readServerSettings>;
 try {
   settings = readServerSettings();
+  readDataSettings();
 } catch (err) {
   if (err instanceof SettingsError) fail(err.message);
   throw err;

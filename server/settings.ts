@@ -129,13 +129,14 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
 export interface DataSettings {
   /** How often a server looks for a new database or start-up record, in milliseconds. */
   pollMs: number;
-  /** Bytes an import reads at a time. */
+  /** Bytes an import reads at a time. Small chunks keep the import's memory low: strings of much
+   *  more than 100 KB go to a part of the heap that V8 collects late. */
   importChunkBytes: number;
 }
 
 export function readDataSettings(env: Env = process.env): DataSettings {
   return {
     pollMs: int(env, 'RESULTS_POLL_MS', 1000, 10, 60_000),
-    importChunkBytes: int(env, 'IMPORT_CHUNK_BYTES', 1 << 20, 1, 1 << 30),
+    importChunkBytes: int(env, 'IMPORT_CHUNK_BYTES', 16 * 1024, 1, 1 << 30),
   };
 }

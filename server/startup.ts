@@ -69,11 +69,11 @@ export function currentStartup(dbPath: string): NavRecord {
 }
 
 /**
- * Writes `startup.json` when there is none, from the record inside the database (or the default
- * one), so that the record stays what it was when the database that holds it is replaced. Does
- * nothing while another tool holds the record's lock: that tool is writing the file.
+ * Writes `startup.json` when there is none, from the record inside the database (or else, with
+ * `orDefault`, the default one), so that the record stays what it was when the database that holds
+ * it is replaced. Does nothing while another tool holds the record's lock: that tool is writing it.
  */
-export function ensureStartupFile(dbPath: string): 'present' | 'written' | 'busy' {
+export function ensureStartupFile(dbPath: string, orDefault = true): 'present' | 'written' | 'none' | 'busy' {
   const file = startupPathFor(dbPath);
   if (fs.existsSync(file)) return 'present';
   let lock: ReturnType<typeof acquireLock>;
@@ -85,7 +85,9 @@ export function ensureStartupFile(dbPath: string): 'present' | 'written' | 'busy
   }
   try {
     if (fs.existsSync(file)) return 'present';
-    writeStartup(file, recordInDatabase(dbPath) ?? DEFAULT_NAV);
+    const record = recordInDatabase(dbPath) ?? (orDefault ? DEFAULT_NAV : undefined);
+    if (!record) return 'none';
+    writeStartup(file, record);
     return 'written';
   } finally {
     lock.release();
@@ -103,7 +105,7 @@ export function prepareDataFolder(dbPath: string, warn: (line: string) => void =
     removeLeftovers(dir);
     removeStaleLock(dbPath);
     removeStaleLock(startupPathFor(dbPath));
-    ensureStartupFile(dbPath);
+    ensureStartupFile(dbPath, false);
   } catch (err) {
     warn(`could not tidy the data folder: ${(err as Error).message}`);
   }
