@@ -438,3 +438,30 @@ describe('a row the app would show or open unsafely', () => {
     expect(records(dbPath)).toHaveLength(1);
   });
 });
+
+describe('the summary of an import', () => {
+  it('counts students per family and finds the largest group a name search can meet', () => {
+    const file = write(
+      'in.csv',
+      [
+        'br,id,gove,name1',
+        // أحمد and احمد fold together, as a name request does; branch 92 and governorate 2 are other groups.
+        '91,1,1,أحمد',
+        '91,2,1,احمد',
+        '91,3,1,أحمد',
+        '92,4,1,أحمد',
+        '91,5,2,أحمد',
+        '91,6,1,سارة',
+        '801,7,1,أحمد',
+        '801,8,1,أحمد',
+        '801,9,1,أحمد',
+        '801,10,1,أحمد',
+        '200,11,1,علي',
+      ].join('\n'),
+    );
+    const summary = importFile(file, path.join(dir, 'results.db'));
+    expect(summary).toMatchObject({ students: 11, byGroup: { 1: 6, 2: 4, 3: 1 } });
+    // The 801/802 students are out of the name search's reach.
+    expect(summary.largestNameGroup).toEqual({ nameKey: 'احمد', gove: 1, br: '91', dt: 1, students: 3 });
+  });
+});

@@ -102,7 +102,9 @@ export function acquireLock(target: string, what: string, waitSeconds = 0): Lock
           ? `${holder.what} running since ${clock(holder.started)}, process ${holder.pid}`
           : `${lockPath} is held`;
         throw new LockBusyError(
-          `${who}${waitSeconds > 0 ? ` (waited ${waitSeconds} s)` : ''}; try again when it has finished, or add --wait SECONDS`,
+          waitSeconds > 0
+            ? `${who} (waited ${waitSeconds} s); try again when it has finished`
+            : `${who}; try again when it has finished, or add --wait SECONDS`,
         );
       }
       sleep(Math.min(100, Math.max(1, deadline - Date.now())));

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
 import { ROOT } from '../../config/settings.mjs';
+import { type DataSettings, readDataSettings, SettingsError } from '../settings';
 
 /** A wrong option or value: said in one line, exit status 2. */
 export class UsageError extends Error {}
@@ -48,4 +49,14 @@ export function waitSeconds(tool: string, raw: string | undefined): number {
   if (raw === undefined) return 0;
   if (!/^[0-9]{1,5}$/.test(raw)) usageExit(tool, `--wait must be a number of seconds, not "${raw}"`);
   return Number(raw);
+}
+
+/** The import settings from the environment; exits 2 when one cannot be read. */
+export function dataSettings(tool: string): DataSettings {
+  try {
+    return readDataSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) usageExit(tool, err.message);
+    throw err;
+  }
 }

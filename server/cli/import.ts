@@ -4,7 +4,7 @@ import path from 'node:path';
 import { ENCODING_NAMES, encodingFor } from '../encoding';
 import { ImportError, importFile, type WriteSummary } from '../importer';
 import { LockBusyError } from '../lock';
-import { databasePath, readArgs, usageExit, waitSeconds } from './args';
+import { databasePath, dataSettings, readArgs, usageExit, waitSeconds } from './args';
 
 const TOOL = 'import';
 const HELP = `usage: npm run import -- FILE [options]
@@ -34,6 +34,7 @@ const encoding = values.encoding === undefined ? undefined : encodingFor(values.
 if (values.encoding !== undefined && !encoding)
   usageExit(TOOL, `--encoding must be one of ${ENCODING_NAMES.join(', ')}, not "${values.encoding}"`);
 const wait = waitSeconds(TOOL, values.wait);
+const { importChunkBytes } = dataSettings(TOOL);
 const dbPath = databasePath(values.db);
 const file = positionals[0];
 
@@ -85,6 +86,7 @@ const started = performance.now();
 try {
   const summary = importFile(file, dbPath, {
     encoding,
+    chunkBytes: importChunkBytes,
     waitSeconds: wait,
     onRead: shown.onRead,
     onProgress: shown.onProgress,
