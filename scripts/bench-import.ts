@@ -38,7 +38,9 @@ const header = [...ALL_KEYS];
 const out = fs.openSync(csv, 'w');
 let batch: string[] = [header.join(',')];
 let written = 0;
-for (const { row } of sampleRows(rows, 2021)) {
+// The sample makes about the number it is asked for; ask for a little more and stop at the count.
+for (const { row } of sampleRows(Math.ceil(rows * 1.02), 2021)) {
+  if (written === rows) break;
   batch.push(header.map((k) => (row.has(k) ? cell(row.get(k) as JsonValue) : '')).join(','));
   written++;
   if (batch.length >= 10_000) {

@@ -1,8 +1,8 @@
 // The results database: one row per student with the record the app receives, filed under the
 // keys the lookups use (and, in files written by older versions, the start-up record, which now
 // lives in startup.json beside it; see startup.ts). A served file is never written in place: an
-// import or a change of the start-up record builds a new file and renames it over the old one,
-// and the server switches to the new file by itself. That lets the server hold one read
+// import builds a new file and renames it over the old one, and the server switches to the new
+// file by itself. That lets the server hold one read
 // transaction open for the life of a file, so a lookup costs no file locking at all.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
