@@ -1,6 +1,8 @@
 // Changing the start-up record. It is kept in `startup.json` beside the results database (see
 // startup.ts), written whole to a temporary file and renamed into place, so that running servers
 // switch to it within a second and an import running at the same time cannot undo it.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { NavRecord } from './db';
 import { acquireLock } from './lock';
 import { currentStartup, startupPathFor, writeStartup } from './startup';
@@ -56,6 +58,8 @@ export function setNav(dbPath: string, change: NavChange, { waitSeconds = 0 }: N
   if (change.title !== undefined) checkText('--title', change.title, false);
   if (change.message !== undefined) checkText('--message', change.message, true);
   const file = startupPathFor(dbPath);
+  // The record may be set before any results exist, for the waiting screen.
+  fs.mkdirSync(path.dirname(file), { recursive: true });
   const lock = acquireLock(file, 'nav', waitSeconds);
   try {
     const current = currentStartup(dbPath);
