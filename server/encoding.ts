@@ -196,10 +196,7 @@ class Position {
 }
 
 /** The text of `file` in chunks, read `chunkBytes` at a time and checked as it goes. */
-export function* readText(
-  file: string,
-  { encoding = 'utf-8', chunkBytes, onBytes }: ReadTextOptions,
-): Generator<string> {
+export function* readText(file: string, { encoding, chunkBytes, onBytes }: ReadTextOptions): Generator<string> {
   const fd = fs.openSync(file, 'r');
   try {
     const buf = Buffer.alloc(Math.max(4, chunkBytes));
@@ -222,6 +219,15 @@ export function* readText(
       encoding = 'utf-16be';
       head = head.subarray(2);
     }
+    // UTF-16 without a byte-order mark would otherwise fail later, on a header full of zero bytes.
+    const zero = head.indexOf(0);
+    if (encoding === undefined && zero >= 0 && zero < 4)
+      throw new EncodingError(
+        'byte 0x00: the file looks like UTF-16 without a byte-order mark; give --encoding utf-16le (or utf-16be)',
+        1,
+        zero + 1,
+      );
+    encoding ??= 'utf-8';
     const decoder = decoderFor(encoding);
     const at = new Position();
     let carry: Buffer = head;

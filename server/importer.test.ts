@@ -306,7 +306,11 @@ describe('the text of a file', () => {
   });
 
   const samePlaces: [string, Buffer, string][] = [
-    ['a stray byte', Buffer.from('br,id,gove,name1\n91,1,1,عل\xffي\n', 'latin1'), '2:10: byte 0xFF is not valid UTF-8'],
+    [
+      'a stray byte among Arabic letters',
+      Buffer.concat([Buffer.from('br,id,gove,name1\n91,1,1,عل'), Buffer.from([0xff]), Buffer.from('ي\n')]),
+      '2:10: byte 0xFF is not valid UTF-8',
+    ],
     [
       'a surrogate written in UTF-8',
       Buffer.from([...Buffer.from('br,id,gove\n91,'), 0xed, 0xa0, 0x80]),
@@ -316,6 +320,11 @@ describe('the text of a file', () => {
       'a character cut off by the end of the file',
       Buffer.from([...Buffer.from('br,id\n9'), 0xd8]),
       '2:2: the file ends',
+    ],
+    [
+      'UTF-16 without a byte-order mark',
+      Buffer.from('br,id,gove\n', 'utf16le'),
+      '1:2: byte 0x00: the file looks like UTF-16',
     ],
   ];
   it.each(samePlaces)('with %s is refused at the same place whatever the chunk size', (_name, bytes, where) => {
