@@ -1,11 +1,14 @@
 // The results database: one row per student with the record the app receives, filed under the
-// keys the lookups use, and the start-up record. A served file is never written in place: an
-// import or a change of the start-up record builds a new file and renames it over the old one,
-// and the server switches to the new file by itself. That lets the server hold one read
+// keys the lookups use (and, in files written by older versions, the start-up record, which now
+// lives in startup.json beside it; see startup.ts). A served file is never written in place: an
+// import builds a new file and renames it over the old one, and the server switches to the new
+// file by itself. That lets the server hold one read
 // transaction open for the life of a file, so a lookup costs no file locking at all.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Group } from './codes';
+import { readDataSettings } from './settings';
+import { parseStartup, startupPathFor } from './startup';
 
 export const SCHEMA = `
 CREATE TABLE student (
@@ -30,10 +33,9 @@ CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 // No ANALYZE: with statistics present SQLite re-plans a statement each time new values are bound,
 // which costs more than the lookup itself.
-export const INDEXES = `
-CREATE UNIQUE INDEX student_number ON student (exam, gove, code, dt, grp);
-CREATE INDEX student_name ON student (name_key, gove, br, dt, grp);
-`;
+export const NUMBER_INDEX = 'CREATE UNIQUE INDEX student_number ON student (exam, gove, code, dt, grp);';
+export const NAME_INDEX = 'CREATE INDEX student_name ON student (name_key, gove, br, dt, grp);';
+export const INDEXES = `${NUMBER_INDEX}\n${NAME_INDEX}`;
 
 export interface NavRecord {
   scr_id: number;
@@ -63,6 +65,16 @@ function fileId(path: string): string | undefined {
   try {
     const st = fs.statSync(path);
     return `${st.dev}:${st.ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Also changes when a file is rewritten in place, as an editor may do with the start-up record. */
+function contentId(path: string): string | undefined {
+  try {
+    const st = fs.statSync(path);
+    return `${st.dev}:${st.ino}:${st.size}:${st.mtimeMs}`;
   } catch {
     return undefined;
   }
@@ -127,66 +139,121 @@ interface Connection {
 function connect(path: string): Connection {
   const id = fileId(path);
   const db = new Database(path, { readonly: true, fileMustExist: true });
-  db.pragma('mmap_size = 1073741824');
-  db.pragma('cache_size = -65536');
-  // One read transaction for as long as this file is served (see the top of this file).
-  db.exec('BEGIN');
-  const nav = readNav(db);
-  return {
-    db,
-    byNumber: db
-      .prepare('SELECT record FROM student WHERE exam = ? AND gove = ? AND code = ? AND dt = ? AND grp = ?')
-      .pluck(),
-    byName: db
-      .prepare(
-        'SELECT record FROM student WHERE name_key = ? AND gove = ? AND br = ? AND dt = ? AND grp = ? ORDER BY rowid LIMIT ?',
-      )
-      .pluck(),
-    navJson: nav && Buffer.from(navToJson(nav)),
-    id,
-  };
+  try {
+    db.pragma('mmap_size = 1073741824');
+    db.pragma('cache_size = -65536');
+    // One read transaction for as long as this file is served (see the top of this file).
+    db.exec('BEGIN');
+    // Reading the record reads the first page, where SQLite finds a file shorter than it says.
+    const nav = readNav(db);
+    return {
+      db,
+      byNumber: db
+        .prepare('SELECT record FROM student WHERE exam = ? AND gove = ? AND code = ? AND dt = ? AND grp = ?')
+        .pluck(),
+      byName: db
+        .prepare(
+          'SELECT record FROM student WHERE name_key = ? AND gove = ? AND br = ? AND dt = ? AND grp = ? ORDER BY rowid LIMIT ?',
+        )
+        .pluck(),
+      navJson: nav && Buffer.from(navToJson(nav)),
+      id,
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 }
 
 export interface StoreOptions {
-  /** How often to look for a new file at the path; 0 never looks. */
+  /** How often to look for a new file at the path, in milliseconds; 0 never looks. */
   watchMs?: number;
   /** Memory for recently sent number answers, in bytes; 0 keeps none. */
   cacheBytes?: number;
+  /** Where a file that cannot be served is reported, once per file. */
+  warn?: (line: string) => void;
 }
 
-/** Read-only access to the served database, following the file that is at the path. */
+/**
+ * Read-only access to the served database, following the file that is at the path, and to the
+ * start-up record, from `startup.json` beside it or else from inside the database.
+ */
 export class ResultsStore {
   private conn: Connection;
   private cache: AnswerCache;
   private timer: NodeJS.Timeout | undefined;
+  private readonly startupPath: string;
+  private startupId: string | undefined;
+  private startupJson: Buffer | undefined;
+  /** The last file found unusable, so that it is reported once and not on every poll. */
+  private badDb: string | undefined;
+  private badStartup: string | undefined;
+  private readonly warn: (line: string) => void;
 
   constructor(
     readonly path: string,
-    { watchMs = 1000, cacheBytes = 0 }: StoreOptions = {},
+    { watchMs = readDataSettings().pollMs, cacheBytes = 0, warn = console.warn }: StoreOptions = {},
   ) {
+    this.warn = warn;
     this.conn = connect(path);
     this.cache = new AnswerCache(cacheBytes);
+    this.startupPath = startupPathFor(path);
+    this.reloadStartup();
     if (watchMs > 0) {
       this.timer = setInterval(() => this.reopenIfReplaced(), watchMs);
       this.timer.unref();
     }
   }
 
-  /** Switches to the file now at the path when it is another file than the one open. */
+  /** Switches to the files now at the paths when they differ from the ones in use; true when something changed. */
   reopenIfReplaced(): boolean {
+    const startup = this.reloadStartup();
+    return this.reopenDatabase() || startup;
+  }
+
+  private reopenDatabase(): boolean {
     const id = fileId(this.path);
     if (id === undefined || id === this.conn.id) return false;
     let next: Connection;
     try {
       next = connect(this.path);
-    } catch {
-      return false; // half-written or not a database: keep serving the current file, look again later
+    } catch (err) {
+      // Half-written or not a database: keep serving the current file, look again later.
+      if (id !== this.badDb)
+        this.warn(`${this.path} cannot be served, keeping the previous file: ${(err as Error).message}`);
+      this.badDb = id;
+      return false;
     }
+    this.badDb = undefined;
     const old = this.conn;
     this.conn = next;
     this.cache = new AnswerCache(this.cache.maxBytes);
     old.db.close();
     return true;
+  }
+
+  private reloadStartup(): boolean {
+    const id = contentId(this.startupPath);
+    if (id === this.startupId) return false;
+    if (id === undefined) {
+      // No file (any more): the record inside the database is served.
+      this.startupId = undefined;
+      const had = this.startupJson !== undefined;
+      this.startupJson = undefined;
+      return had;
+    }
+    if (id === this.badStartup) return false;
+    try {
+      const nav = parseStartup(fs.readFileSync(this.startupPath, 'utf8'));
+      this.startupJson = Buffer.from(navToJson(nav));
+      this.startupId = id;
+      this.badStartup = undefined;
+      return true;
+    } catch (err) {
+      this.warn(`${this.startupPath} cannot be used, keeping the previous start-up record: ${(err as Error).message}`);
+      this.badStartup = id;
+      return false;
+    }
   }
 
   /** The answer to a number request: a JSON array, usually of one record. */
@@ -204,9 +271,9 @@ export class ResultsStore {
     return arrayBody(this.conn.byName.all(nameKey, gove, br, dt, group, limit) as Buffer[]);
   }
 
-  /** The start-up record as sent; undefined when the file has none. */
+  /** The start-up record as sent; undefined when there is none. */
   navJson(): Buffer | undefined {
-    return this.conn.navJson;
+    return this.startupJson ?? this.conn.navJson;
   }
 
   close(): void {

@@ -1,14 +1,18 @@
 // Import of results files into a new database file. Every row is checked before anything is
 // served: the new file is built beside the served one and moved over it only when the whole file
-// has gone in, so a bad row leaves the database being served exactly as it was.
+// has gone in, so a bad row leaves the database being served exactly as it was. The file is read
+// and inserted as a stream, so its size does not decide the memory an import needs.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { foldArabic } from './arabic';
 import { BRANCHES, GOVERNORATE_COUNT, Group } from './codes';
 import { CsvSyntaxError, readCsvRows } from './csv';
-import { DEFAULT_NAV, INDEXES, type NavRecord, readNav, SCHEMA } from './db';
+import { NAME_INDEX, NUMBER_INDEX, SCHEMA } from './db';
+import { type Encoding, EncodingError, readText } from './encoding';
+import { moveIntoPlace, removeLeftovers, tempPathFor } from './files';
 import { JsonSyntaxError, readJsonRows } from './json-reader';
+import { acquireLock } from './lock';
 import {
   ALL_KEYS,
   BASIC_KEYS,
@@ -23,6 +27,8 @@ import {
   toJsonText,
   WORD_KEYS,
 } from './records';
+import { readDataSettings } from './settings';
+import { ensureStartupFile } from './startup';
 
 export class ImportError extends Error {
   constructor(
@@ -30,8 +36,9 @@ export class ImportError extends Error {
     readonly line: number,
     readonly field: string | undefined,
     readonly reason: string,
+    readonly column?: number,
   ) {
-    super(`${file}:${line}: ${field ? `field ${field}: ` : ''}${reason}`);
+    super(`${file}:${line}:${column ? `${column}:` : ''} ${field ? `field ${field}: ` : ''}${reason}`);
   }
 }
 
@@ -62,6 +69,38 @@ function describe(v: JsonValue): string {
 
 const SECONDARY_SET = new Set(SECONDARY_KEYS);
 const BASIC_SET = new Set(BASIC_KEYS);
+
+/** Texts the app shows as they are: names, the school, subject names and the two line titles. */
+const SHOWN_TEXT_KEYS: readonly string[] = [
+  ...['name1', 'name2', 'name3', 'name4', 'school', 'olympicTitle', 'nccdTitle'],
+  ...Array.from({ length: 12 }, (_, n) => `m${n + 1}n`),
+];
+/** Keys whose text the app opens as an address. */
+const LINK_KEYS: readonly string[] = ['olympicUrl', 'nccdUrl'];
+
+// Control characters (C0, DEL, C1; tab included) show as boxes or break a shared text, and the
+// direction overrides and isolates can make a name read as another one.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+function unsafeCharacter(text: string): string | undefined {
+  const m = UNSAFE_TEXT.exec(text);
+  if (!m) return undefined;
+  const c = m[0].charCodeAt(0);
+  const kind = c >= 0x202a ? 'direction control' : 'control character';
+  return `holds the ${kind} U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** Only web addresses: anything else (javascript:, intent:, file:) would run or open on the phone. */
+function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 /** Checks one row and turns it into the stored form; `fail` reports the field at fault. */
 export function prepareStudent(row: JsonObject, fail: Fail): StudentRow {
@@ -104,6 +143,17 @@ export function prepareStudent(row: JsonObject, fail: Fail): StudentRow {
     const v = row.get(key);
     if (v != null && typeof v !== 'string') fail(key, `must be a text, not ${describe(v)}`);
   }
+  for (const key of SHOWN_TEXT_KEYS) {
+    const v = row.get(key);
+    const bad = typeof v === 'string' ? unsafeCharacter(v) : undefined;
+    if (bad) fail(key, bad);
+  }
+  if (basic)
+    for (const key of LINK_KEYS) {
+      const v = row.get(key);
+      if (typeof v === 'string' && (unsafeCharacter(v) || !isWebAddress(v)))
+        fail(key, `${describe(v)} is not an http or https address`);
+    }
 
   const idValue = row.get('id');
   const exam = codeText(idValue ?? undefined);
@@ -147,7 +197,7 @@ export interface SourceRow {
   row: JsonObject;
 }
 
-export function* csvSource(text: string, file: string): Generator<SourceRow> {
+export function* csvSource(text: string | Iterable<string>, file: string): Generator<SourceRow> {
   let header: string[] | undefined;
   for (const { line, cells } of readCsvRows(text)) {
     if (!header) {
@@ -171,7 +221,7 @@ export function* csvSource(text: string, file: string): Generator<SourceRow> {
   }
 }
 
-export function* jsonSource(text: string, file: string): Generator<SourceRow> {
+export function* jsonSource(text: string | Iterable<string>, file: string): Generator<SourceRow> {
   for (const { line, value } of readJsonRows(text)) {
     if (!(value instanceof Map)) throw new ImportError(file, line, undefined, 'a row must be a JSON object');
     yield { line, row: value };
@@ -179,49 +229,62 @@ export function* jsonSource(text: string, file: string): Generator<SourceRow> {
 }
 
 export interface WriteOptions {
-  /** The start-up record for the new file; by default the one of the file being replaced. */
-  nav?: NavRecord;
   source?: string;
+  /** What the lock says is running: "import" or "sample". */
+  what?: string;
+  /** Seconds to wait for another import of the same database to finish. */
+  waitSeconds?: number;
+  /** Told the number of rows read so far, every few thousand rows. */
+  onProgress?: (rows: number) => void;
+  /** Called when the new file is complete, just before it replaces the served one. */
+  beforeRename?: () => void;
+}
+
+/** The most students a name search can meet: one folded first name, exam type and branch in a governorate. */
+export interface NameGroup {
+  nameKey: string;
+  gove: number;
+  br: string;
+  dt: number;
+  students: number;
 }
 
 export interface WriteSummary {
   students: number;
   byGroup: Record<Group, number>;
+  largestNameGroup?: NameGroup;
 }
 
-function currentNav(dbPath: string): NavRecord {
-  if (!fs.existsSync(dbPath)) return DEFAULT_NAV;
-  try {
-    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-    try {
-      return readNav(db) ?? DEFAULT_NAV;
-    } finally {
-      db.close();
-    }
-  } catch {
-    return DEFAULT_NAV;
-  }
+export { moveIntoPlace, tempPathFor } from './files';
+
+const PROGRESS_EVERY = 4096;
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Makes `tmp` durable, then puts it at `dbPath` in one step: a reader sees the old file or the new one. */
-export function moveIntoPlace(tmp: string, dbPath: string): void {
-  const fd = fs.openSync(tmp, 'r');
-  fs.fsyncSync(fd);
-  fs.closeSync(fd);
-  fs.renameSync(tmp, dbPath);
-  const dirFd = fs.openSync(path.dirname(path.resolve(dbPath)), 'r');
-  fs.fsyncSync(dirFd);
-  fs.closeSync(dirFd);
-}
-
-export function tempPathFor(dbPath: string): string {
-  const dir = path.dirname(path.resolve(dbPath));
-  return path.join(dir, `.${path.basename(dbPath)}.${process.pid}.${Date.now()}.tmp`);
+/** The first row, in file order, whose student was given before, and the line where. */
+function firstDuplicate(db: Database.Database, file: string): ImportError {
+  db.exec('CREATE INDEX temp_number ON student (exam, gove, code, dt, grp)');
+  const dup = db
+    .prepare(
+      `SELECT a.exam, (SELECT line FROM temp.source_line WHERE rowid = a.rowid) AS line,
+         (SELECT l.line FROM student b JOIN temp.source_line l ON l.rowid = b.rowid
+          WHERE b.exam = a.exam AND b.gove = a.gove AND b.code = a.code AND b.dt = a.dt AND b.grp = a.grp
+          ORDER BY b.rowid LIMIT 1) AS first
+       FROM student a
+       WHERE EXISTS (SELECT 1 FROM student b WHERE b.exam = a.exam AND b.gove = a.gove AND b.code = a.code
+                     AND b.dt = a.dt AND b.grp = a.grp AND b.rowid < a.rowid)
+       ORDER BY a.rowid LIMIT 1`,
+    )
+    .get() as { exam: string; line: number; first: number };
+  return new ImportError(file, dup.line, 'id', `exam number ${dup.exam} is already given on line ${dup.first}`);
 }
 
 /**
  * Builds a complete database from the rows and moves it to `dbPath` in one rename. If any row
- * fails, the error is thrown and `dbPath` is not touched.
+ * fails, the error is thrown and `dbPath` is not touched. Only one import of a database runs at
+ * a time; the start-up record is not part of it (see startup.ts).
  */
 export function writeDatabase(
   dbPath: string,
@@ -231,6 +294,16 @@ export function writeDatabase(
 ): WriteSummary {
   const dir = path.dirname(path.resolve(dbPath));
   fs.mkdirSync(dir, { recursive: true });
+  const lock = acquireLock(dbPath, options.what ?? 'import', options.waitSeconds);
+  try {
+    removeLeftovers(dir);
+    return build(dbPath, rows, file, options);
+  } finally {
+    lock.release();
+  }
+}
+
+function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options: WriteOptions): WriteSummary {
   const tmp = tempPathFor(dbPath);
   const byGroup: Record<Group, number> = { 1: 0, 2: 0, 3: 0 };
   let students = 0;
@@ -238,64 +311,122 @@ export function writeDatabase(
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
+    // Little memory: the rows stream through, and the indexes are sorted in temporary files.
+    db.pragma('cache_size = -4096');
+    // The line of each row, for the message about a student given twice; kept outside the file.
+    db.pragma('temp_store = FILE');
     db.exec(SCHEMA);
+    db.exec('CREATE TEMP TABLE source_line (line INTEGER NOT NULL)');
     const insert = db.prepare(
       'INSERT INTO student (grp, dt, code, br, gove, exam, name_key, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const seen = new Map<string, number>();
+    const insertLine = db.prepare('INSERT INTO temp.source_line (rowid, line) VALUES (?, ?)');
     db.transaction(() => {
       for (const { line, row } of rows) {
         const s = prepareStudent(row, (field, reason) => {
           throw new ImportError(file, line, field, reason);
         });
-        const key = `${s.group}|${s.dt}|${s.code}|${s.gove}|${s.exam}`;
-        const first = seen.get(key);
-        if (first !== undefined)
-          throw new ImportError(file, line, 'id', `exam number ${s.exam} is already given on line ${first}`);
-        seen.set(key, line);
-        insert.run(s.group, s.dt, s.code, s.br, s.gove, s.exam, s.nameKey, Buffer.from(s.record));
+        const { lastInsertRowid } = insert.run(
+          s.group,
+          s.dt,
+          s.code,
+          s.br,
+          s.gove,
+          s.exam,
+          s.nameKey,
+          Buffer.from(s.record),
+        );
+        insertLine.run(lastInsertRowid, line);
         byGroup[s.group]++;
         students++;
+        if (students % PROGRESS_EVERY === 0) options.onProgress?.(students);
       }
-      // Read last, so that a start-up record set while a long import ran is kept.
-      const nav = options.nav ?? currentNav(dbPath);
-      db.prepare('INSERT INTO nav (id, scr_id, app_version, message, restitle) VALUES (1, ?, ?, ?, ?)').run(
-        nav.scr_id,
-        nav.app_version,
-        nav.message,
-        nav.restitle,
-      );
       if (students === 0) throw new ImportError(file, 1, undefined, 'the file holds no students');
       const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
       meta.run('source', options.source ?? file);
       meta.run('imported_at', new Date().toISOString());
       meta.run('students', String(students));
     })();
-    db.exec(INDEXES);
+    options.onProgress?.(students);
+    // The unique index finds a student given twice; built once all rows are in, it is sorted
+    // rather than grown row by row, which is several times faster.
+    try {
+      db.exec(NUMBER_INDEX);
+    } catch (err) {
+      if (isUniqueViolation(err)) throw firstDuplicate(db, file);
+      throw err;
+    }
+    db.exec('DROP TABLE temp.source_line');
+    db.exec(NAME_INDEX);
+    const top = db
+      .prepare(
+        `SELECT name_key AS nameKey, gove, br, dt, count(*) AS students FROM student
+         WHERE grp = ${Group.secondary} AND name_key <> ''
+         GROUP BY name_key, gove, br, dt ORDER BY students DESC, name_key LIMIT 1`,
+      )
+      .get() as NameGroup | undefined;
     db.pragma('journal_mode = DELETE');
     db.close();
+    // An older database keeps its start-up record inside; it moves out before that file goes.
+    ensureStartupFile(dbPath);
+    options.beforeRename?.();
     moveIntoPlace(tmp, dbPath);
+    return { students, byGroup, largestNameGroup: top };
   } catch (err) {
     if (db.open) db.close();
     fs.rmSync(tmp, { force: true });
+    fs.rmSync(`${tmp}-journal`, { force: true });
     throw err;
   }
-  return { students, byGroup };
+}
+
+export interface ImportOptions extends WriteOptions {
+  /** The character set of the file; UTF-8 unless given (a byte-order mark decides by itself). */
+  encoding?: Encoding;
+  /** Bytes read at a time. */
+  chunkBytes?: number;
+  /** Told the part of the file read so far, from 0 to 1. */
+  onRead?: (fraction: number) => void;
 }
 
 /** Imports a CSV, JSON array or JSON Lines file; the format follows the file name, else its first character. */
-export function importFile(file: string, dbPath: string, options: WriteOptions = {}): WriteSummary {
-  const text = fs.readFileSync(file, 'utf8');
+export function importFile(file: string, dbPath: string, options: ImportOptions = {}): WriteSummary {
   const name = path.basename(file);
+  const size = fs.statSync(file).size;
+  const chunks = readText(file, {
+    encoding: options.encoding,
+    chunkBytes: options.chunkBytes ?? readDataSettings().importChunkBytes,
+    onBytes: options.onRead && ((bytes) => options.onRead?.(size ? bytes / size : 1)),
+  });
   const ext = path.extname(file).toLowerCase();
-  const looksJson = ext === '.json' || ext === '.jsonl' || ext === '.ndjson' || /^\uFEFF?\s*[[{]/.test(text);
-  const rows = ext === '.csv' || !looksJson ? csvSource(text, name) : jsonSource(text, name);
+  // The first characters tell JSON from CSV when the name does not.
+  const pending: string[] = [];
+  const text: Iterable<string> = {
+    [Symbol.iterator]: () => ({
+      next: (): IteratorResult<string> => {
+        const head = pending.shift();
+        return head === undefined ? chunks.next() : { done: false, value: head };
+      },
+    }),
+  };
   try {
+    let looksJson = ext === '.json' || ext === '.jsonl' || ext === '.ndjson';
+    if (ext !== '.csv' && !looksJson) {
+      for (let r = chunks.next(); !r.done; r = chunks.next()) {
+        pending.push(r.value);
+        if (/\S/.test(r.value)) break;
+      }
+      looksJson = /^\uFEFF?\s*[[{]/.test(pending.join(''));
+    }
+    const rows = looksJson ? jsonSource(text, name) : csvSource(text, name);
     return writeDatabase(dbPath, rows, name, { source: name, ...options });
   } catch (err) {
     if (err instanceof ImportError) throw err;
     if (err instanceof CsvSyntaxError || err instanceof JsonSyntaxError)
       throw new ImportError(name, err.line, undefined, err.message);
+    if (err instanceof EncodingError) throw new ImportError(name, err.line, undefined, err.message, err.column);
     throw err;
+  } finally {
+    chunks.return(undefined);
   }
 }

@@ -1,5 +1,6 @@
 // A JSON reader for import files that keeps each number's source text and knows on which line
-// every element starts, so that a bad row can be reported by line.
+// every element starts, so that a bad row can be reported by line. The text comes in chunks: a
+// row that runs past the text at hand is read again once the next chunk is there.
 import { JsonNumber, type JsonObject, type JsonValue } from './records';
 
 export class JsonSyntaxError extends Error {
@@ -12,11 +13,23 @@ export class JsonSyntaxError extends Error {
 }
 
 const NUMBER_STICKY = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const NUMBER_CHARS = /[-+0-9.eE]*/y;
+
+/** Thrown where a value goes on past the text at hand. */
+const MORE = Symbol('more');
 
 class Reader {
   pos = 0;
   line = 1;
-  constructor(readonly src: string) {}
+  /** Whether the text at hand is the rest of the file. */
+  final = true;
+  constructor(public src: string) {}
+
+  atEnd(): boolean {
+    if (this.pos < this.src.length) return false;
+    if (!this.final) throw MORE;
+    return true;
+  }
 
   fail(message: string): never {
     throw new JsonSyntaxError(message, this.line);
@@ -26,6 +39,7 @@ class Reader {
   ws(): void {
     const s = this.src;
     for (;;) {
+      if (this.atEnd()) return;
       const c = s.charCodeAt(this.pos);
       if (c === 10) this.line++;
       else if (c !== 32 && c !== 9 && c !== 13) return;
@@ -34,7 +48,7 @@ class Reader {
   }
 
   peek(): string {
-    return this.src[this.pos] ?? '';
+    return this.atEnd() ? '' : this.src[this.pos];
   }
 
   value(depth: number): JsonValue {
@@ -45,6 +59,8 @@ class Reader {
     if (c === '[') return this.array(depth);
     if (c === '"') return this.string();
     if (c === '-' || (c >= '0' && c <= '9')) {
+      NUMBER_CHARS.lastIndex = this.pos;
+      if (!this.final && this.pos + (NUMBER_CHARS.exec(this.src)?.[0].length ?? 0) >= this.src.length) throw MORE;
       NUMBER_STICKY.lastIndex = this.pos;
       const m = NUMBER_STICKY.exec(this.src);
       if (!m) this.fail('malformed number');
@@ -56,6 +72,8 @@ class Reader {
       ['false', false],
       ['null', null],
     ] as const) {
+      if (!this.final && this.src.length - this.pos < word.length && word.startsWith(this.src.slice(this.pos)))
+        throw MORE;
       if (this.src.startsWith(word, this.pos)) {
         this.pos += word.length;
         return v;
@@ -70,7 +88,10 @@ class Reader {
     let i = start + 1;
     for (;;) {
       const c = s.charCodeAt(i);
-      if (Number.isNaN(c)) this.fail('unterminated text');
+      if (Number.isNaN(c)) {
+        if (!this.final) throw MORE;
+        this.fail('unterminated text');
+      }
       if (c === 34) break;
       if (c === 92) i++;
       i++;
@@ -133,38 +154,92 @@ export interface JsonRow {
 }
 
 /**
- * Reads either one JSON array (each element one row) or JSON Lines (each non-blank line one row).
- * Each row is tagged with the line its value starts on.
+ * Reads either one JSON array (each element one row) or JSON Lines (each non-blank line one row),
+ * given whole or as a sequence of chunks. Each row is tagged with the line its value starts on.
  */
-export function* readJsonRows(src: string): Generator<JsonRow> {
-  const r = new Reader(src.charCodeAt(0) === 0xfeff ? src.slice(1) : src);
-  r.ws();
-  if (r.peek() === '[') {
-    r.pos++;
-    r.ws();
-    if (r.peek() === ']') r.pos++;
-    else
-      for (;;) {
-        r.ws();
-        const line = r.line;
-        yield { line, value: r.value(1) };
-        r.ws();
-        const c = r.peek();
-        r.pos++;
-        if (c === ']') break;
-        if (c !== ',') r.fail('expected "," or "]" between rows');
+export function* readJsonRows(src: string | Iterable<string>): Generator<JsonRow> {
+  const chunks = (typeof src === 'string' ? [src] : src)[Symbol.iterator]();
+  const r = new Reader('');
+  r.final = false;
+  let mark = { pos: 0, line: 1 };
+  let first = true;
+  // Each step reads from the last mark; when it runs off the text at hand, it starts again from
+  // the mark with the next chunk added.
+  const step = <T>(work: () => T): T => {
+    for (;;) {
+      try {
+        const v = work();
+        mark = { pos: r.pos, line: r.line };
+        return v;
+      } catch (err) {
+        if (err !== MORE) throw err;
+        const next = chunks.next();
+        if (next.done) r.final = true;
+        else {
+          r.src = r.src.slice(mark.pos) + next.value;
+          mark = { pos: 0, line: mark.line };
+          if (first && r.src.charCodeAt(0) === 0xfeff) r.src = r.src.slice(1);
+          first = false;
+        }
+        r.pos = mark.pos;
+        r.line = mark.line;
       }
+    }
+  };
+  const start = step(() => {
     r.ws();
-    if (r.pos < r.src.length) r.fail('text after the end of the array');
+    return r.peek();
+  });
+  if (start === '[') {
+    const empty = step(() => {
+      r.pos++;
+      r.ws();
+      if (r.peek() !== ']') return false;
+      r.pos++;
+      return true;
+    });
+    if (!empty)
+      for (;;) {
+        const row = step(() => {
+          r.ws();
+          const line = r.line;
+          const value = r.value(1);
+          r.ws();
+          const c = r.peek();
+          r.pos++;
+          if (c !== ']' && c !== ',') r.fail('expected "," or "]" between rows');
+          return { line, value, last: c === ']' };
+        });
+        yield { line: row.line, value: row.value };
+        if (row.last) break;
+      }
+    step(() => {
+      r.ws();
+      if (!r.atEnd()) r.fail('text after the end of the array');
+    });
     return;
   }
-  while (r.pos < r.src.length) {
-    const line = r.line;
-    const value = r.value(1);
-    // JSON Lines: nothing but blanks may follow a row on its own line.
-    while (r.pos < r.src.length && ' \t\r'.includes(r.peek())) r.pos++;
-    if (r.pos < r.src.length && r.peek() !== '\n') r.fail('one row per line: text after the row');
-    yield { line, value };
-    r.ws();
+  for (;;) {
+    const row = step(() => {
+      r.ws();
+      if (r.atEnd()) return undefined;
+      const line = r.line;
+      const value = r.value(1);
+      // JSON Lines: nothing but blanks may follow a row on its own line.
+      while (!r.atEnd() && ' \t\r'.includes(r.peek())) r.pos++;
+      if (!r.atEnd() && r.peek() !== '\n') r.fail('one row per line: text after the row');
+      return { line, value };
+    });
+    if (!row) return;
+    yield row;
   }
+}
+
+/** One JSON value from a whole text, numbers kept as written. */
+export function parseJsonText(text: string): JsonValue {
+  const r = new Reader(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  const value = r.value(0);
+  r.ws();
+  if (!r.atEnd()) r.fail('text after the value');
+  return value;
 }

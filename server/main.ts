@@ -4,7 +4,8 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp } from './app';
 import { ResultsStore } from './db';
-import { readServerSettings, SettingsError } from './settings';
+import { readDataSettings, readServerSettings, SettingsError } from './settings';
+import { prepareDataFolder } from './startup';
 
 function fail(message: string): never {
   console.error(message);
@@ -14,6 +15,7 @@ function fail(message: string): never {
 let settings: ReturnType<typeof readServerSettings>;
 try {
   settings = readServerSettings();
+  readDataSettings();
 } catch (err) {
   if (err instanceof SettingsError) fail(err.message);
   throw err;
@@ -21,6 +23,8 @@ try {
 
 if (!fs.existsSync(settings.dbPath))
   fail(`no results database at ${settings.dbPath}: run "npm run sample" or "npm run import -- FILE" first`);
+
+if (cluster.isPrimary) prepareDataFolder(settings.dbPath);
 
 if (settings.workers > 1 && cluster.isPrimary) {
   console.log(`results server: starting ${settings.workers} workers on http://${settings.host}:${settings.port}`);

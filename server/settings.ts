@@ -123,3 +123,20 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     access: readAccessValues(env),
   };
 }
+
+// The data tools and the database watcher. Tests set these small, so that they count polls and
+// chunks rather than wait for seconds or write large files.
+export interface DataSettings {
+  /** How often a server looks for a new database or start-up record, in milliseconds. */
+  pollMs: number;
+  /** Bytes an import reads at a time. Small chunks keep the import's memory low: strings of much
+   *  more than 100 KB go to a part of the heap that V8 collects late. */
+  importChunkBytes: number;
+}
+
+export function readDataSettings(env: Env = process.env): DataSettings {
+  return {
+    pollMs: int(env, 'RESULTS_POLL_MS', 1000, 10, 60_000),
+    importChunkBytes: int(env, 'IMPORT_CHUNK_BYTES', 16 * 1024, 1, 1 << 30),
+  };
+}
