@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ASK_VERSION, TAKE_OVER } from '../../sw/protocol';
+import { lazyServiceWorker } from './lazy';
 import { createWebServiceWorker, type WorkerHost } from './web';
 
 /**
@@ -142,5 +143,20 @@ describe('taking over', () => {
     then(installing);
     await expect(done).rejects.toThrow(message);
     expect(host.reloads).toBe(0);
+  });
+});
+
+describe('the code loaded on first use', () => {
+  it('is loaded once, and again after a failed load', async () => {
+    let loads = 0;
+    const facility = lazyServiceWorker(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { findUpdate: async () => null };
+    });
+    await expect(facility.findUpdate(1.8)).rejects.toThrow('Failed to fetch');
+    expect(await facility.findUpdate(1.8)).toBeNull();
+    expect(await facility.findUpdate(1.8)).toBeNull();
+    expect(loads).toBe(2);
   });
 });
