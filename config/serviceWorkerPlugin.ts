@@ -63,8 +63,12 @@ function publicFiles(dir: string, prefix = ''): BuiltFile[] {
   });
 }
 
-/** The app's service worker as `sw.js` at the root of the build. */
-export function serviceWorker({ entry = 'src/sw/sw.ts' } = {}): Plugin {
+/**
+ * The app's service worker as `sw.js` at the root of the build. `appVersion` is the installed
+ * version the app is built as (VITE_APP_VERSION); the worker tells it to the page that asks, so that
+ * the update screen can tell a worker of the version the server wants from a redeploy of the old one.
+ */
+export function serviceWorker({ entry = 'src/sw/sw.ts', appVersion }: { entry?: string; appVersion: string }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'app-service-worker',
@@ -105,6 +109,7 @@ export function serviceWorker({ entry = 'src/sw/sw.ts' } = {}): Plugin {
         publicDir: false,
         define: {
           __SW_VERSION__: JSON.stringify(version),
+          __APP_VERSION__: JSON.stringify(appVersion),
           __SW_PRECACHE__: JSON.stringify(precache),
           __SW_BASE__: JSON.stringify(config.base),
         },

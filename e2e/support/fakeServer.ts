@@ -47,6 +47,7 @@ export type Route = Answer | ((req: http.IncomingMessage) => Answer | Promise<An
 
 /** A results server of our own for the browser tests: the build on the same origin, and scripted API answers. */
 export async function startFakeServer(dist = E2E_DIST) {
+  let root = dist;
   const routes = new Map<string, Route>();
   const requests: Recorded[] = [];
   const server = http.createServer(async (req, res) => {
@@ -78,13 +79,13 @@ export async function startFakeServer(dist = E2E_DIST) {
       res.end(a.body ?? '');
       return;
     }
-    let file = path.join(dist, decodeURIComponent(pathname));
-    if (!file.startsWith(dist)) {
+    let file = path.join(root, decodeURIComponent(pathname));
+    if (!file.startsWith(root)) {
       res.writeHead(403);
       res.end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
@@ -95,6 +96,10 @@ export async function startFakeServer(dist = E2E_DIST) {
     url,
     route(p: string, r: Route) {
       routes.set(p, r);
+    },
+    /** Serves another build from now on, at the same address: a deploy. */
+    deploy(dir: string) {
+      root = dir;
     },
     requests: (p?: string) => requests.filter((r) => !p || r.path === p),
     close() {

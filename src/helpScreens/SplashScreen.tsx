@@ -20,7 +20,7 @@ type State = { kind: 'pending' } | { kind: 'failed' } | { kind: 'arrived'; album
 export function nextScreenElement(next: NextScreen) {
   switch (next.screen) {
     case 'AdvScreen':
-      return named('AdvScreen');
+      return named('AdvScreen', { version: next.version });
     case 'WaitingScreen':
       return named('WaitingScreen', { message: next.text });
     default:

@@ -79,7 +79,7 @@ export type NextScreen =
   | { screen: 'NumberSearch9th'; text: string }
   | { screen: 'NumberSearch'; text: string }
   | { screen: 'NumberSearchInt'; text: string }
-  | { screen: 'AdvScreen' };
+  | { screen: 'AdvScreen'; version: number | undefined };
 
 const BY_CODE: Record<number, (a: Album) => NextScreen> = {
   0: (a) => ({ screen: 'WaitingScreen', text: textOf(a.message) }),
@@ -93,5 +93,5 @@ export function selectNext(album: Album, currentAppVersion: number): NextScreen 
   const pick = album.scr_id === undefined ? undefined : BY_CODE[album.scr_id];
   if (!pick) return undefined;
   // An absent version is never equal.
-  return album.app_version === currentAppVersion ? pick(album) : { screen: 'AdvScreen' };
+  return album.app_version === currentAppVersion ? pick(album) : { screen: 'AdvScreen', version: album.app_version };
 }

@@ -7,6 +7,7 @@ import { createFakeLog } from './log/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakeOrientation } from './orientation/fake';
 import { offPush } from './push/off';
+import { createFakeServiceWorker } from './serviceWorker/fake';
 import { createFakeShare } from './share/fake';
 import { createFakeWorker } from './worker/fake';
 
@@ -23,6 +24,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     worker: createFakeWorker({}),
     push: offPush,
     backButton: createFakeBackButton(),
+    serviceWorker: createFakeServiceWorker(),
     ...parts,
   };
   return platform satisfies Platform;

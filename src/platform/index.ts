@@ -10,6 +10,7 @@ import type { Log } from './log/types';
 import type { Network } from './network/types';
 import type { Orientation } from './orientation/types';
 import type { Push } from './push/types';
+import type { AppServiceWorker } from './serviceWorker/types';
 import type { Share } from './share/types';
 import type { BackgroundWorker } from './worker/types';
 
@@ -24,6 +25,7 @@ export interface Platform {
   worker: BackgroundWorker;
   push: Push;
   backButton: BackButton;
+  serviceWorker: AppServiceWorker;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -6,6 +6,7 @@ import { nativeLinks } from './links/native';
 import { nativeNetwork } from './network/native';
 import { nativeOrientation } from './orientation/native';
 import { nativePush } from './push/native';
+import { nativeServiceWorker } from './serviceWorker/native';
 import { createNativeShare } from './share/native';
 import { createWebPlatform } from './web';
 
@@ -24,5 +25,6 @@ export function createNativePlatform(): Platform {
     network: nativeNetwork,
     push: nativePush,
     backButton: nativeBackButton,
+    serviceWorker: nativeServiceWorker,
   };
 }

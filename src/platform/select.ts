@@ -1,5 +1,5 @@
 import type { Platform } from './index';
-import { registerServiceWorkerWhenIdle } from './serviceWorker';
+import { registerServiceWorkerWhenIdle } from './serviceWorker/register';
 import { createWebPlatform } from './web';
 
 /** True inside the Android or iOS shell, which defines its bridge before the page runs. */

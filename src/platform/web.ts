@@ -9,6 +9,7 @@ import { webOrientation } from './orientation/web';
 import { lazyPush } from './push/lazy';
 import { offPush } from './push/off';
 import { fcmSettings } from './push/settings';
+import { lazyServiceWorker } from './serviceWorker/lazy';
 import { createWebShare } from './share/web';
 import { webWorker } from './worker/web';
 
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     worker: webWorker,
     push: fcm ? lazyPush(() => import('./push/web').then((m) => m.createWebPush(fcm))) : offPush,
     backButton: webBackButton,
+    serviceWorker: lazyServiceWorker(() => import('./serviceWorker/web').then((m) => m.createWebServiceWorker())),
   };
 }

@@ -1,5 +1,5 @@
-// What the service worker and the page tell each other about notifications. Free of globals, so
-// the worker, the page and the tests all read the same rules.
+// What the service worker and the page tell each other: notifications, and which version of the
+// app a worker carries. Free of globals, so the worker, the page and the tests all read the same rules.
 import { isJsonObject } from '../platform/json/core';
 import type { PushMessage } from '../platform/push/types';
 
@@ -66,4 +66,31 @@ export function withoutLaunch(search: string): string {
 export function readPageNote(data: unknown): PageNote | null {
   if (!isMap(data) || (data.type !== RECEIVED && data.type !== CLICKED) || !isMap(data.message)) return null;
   return { type: data.type, message: data.message };
+}
+
+/** The page asks a worker which version of the app it carries; the answer comes back on the given port. */
+export const ASK_VERSION = 'version?';
+/** The page tells a waiting worker to take over now instead of at the next start. */
+export const TAKE_OVER = 'take-over';
+
+/** A worker's answer to ASK_VERSION: the installed version as the build was given it, such as "1.8". */
+export interface VersionAnswer {
+  type: 'version';
+  version: string;
+}
+
+/** What the page asked of the worker, or null for anything else (notes meant for the page, junk). */
+export function readWorkerCommand(data: unknown): typeof ASK_VERSION | typeof TAKE_OVER | null {
+  if (!isMap(data)) return null;
+  return data.type === ASK_VERSION || data.type === TAKE_OVER ? data.type : null;
+}
+
+/**
+ * The version a worker answered, read as the start-up check reads the record's version: by its
+ * number, so "1.80" is 1.8. Null for an answer that is no version at all.
+ */
+export function answeredVersion(data: unknown): number | null {
+  if (!isMap(data) || data.type !== 'version' || typeof data.version !== 'string') return null;
+  if (!/^[0-9]+(?:\.[0-9]+)?$/.test(data.version)) return null;
+  return Number.parseFloat(data.version);
 }

@@ -3,7 +3,19 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../platform/push/types';
 import { createWorker, type WorkerScope } from './handlers';
-import { CLICKED, fromFcmPayload, launchUrl, RECEIVED, readLaunch, readPageNote, withoutLaunch } from './protocol';
+import {
+  ASK_VERSION,
+  answeredVersion,
+  CLICKED,
+  fromFcmPayload,
+  launchUrl,
+  RECEIVED,
+  readLaunch,
+  readPageNote,
+  readWorkerCommand,
+  TAKE_OVER,
+  withoutLaunch,
+} from './protocol';
 
 const ORIGIN = 'https://app.test';
 const PRECACHE = ['/', '/assets/index-abc.js', '/assets/index-abc.css', '/icons/icon-192.png', '/manifest.webmanifest'];
@@ -253,6 +265,24 @@ describe('what the worker and the page pass each other', () => {
       { isFirebaseMessaging: true },
     ]) {
       expect(readPageNote(other)).toBeNull();
+    }
+  });
+
+  it('the worker takes only the two requests of the page, and the page reads a version by its number', () => {
+    expect(readWorkerCommand({ type: ASK_VERSION })).toBe(ASK_VERSION);
+    expect(readWorkerCommand({ type: TAKE_OVER })).toBe(TAKE_OVER);
+    for (const other of [null, TAKE_OVER, { type: CLICKED, message: {} }, { type: 'skip' }]) {
+      expect(readWorkerCommand(other)).toBeNull();
+    }
+    expect(answeredVersion({ type: 'version', version: '1.8' })).toBe(1.8);
+    expect(answeredVersion({ type: 'version', version: '1.80' })).toBe(1.8);
+    for (const other of [
+      { type: 'version', version: 1.8 },
+      { type: 'version', version: '' },
+      { version: '1.8' },
+      null,
+    ]) {
+      expect(answeredVersion(other)).toBeNull();
     }
   });
 });

@@ -1,10 +1,12 @@
 // The app's one service worker, scope "/". Built on its own by config/serviceWorkerPlugin.ts,
-// which fills in the version and the list of the build's files.
+// which fills in the version of the build's files, the app's own version and the list of files.
 import { createWorker } from './handlers';
-import { fromFcmPayload } from './protocol';
+import { ASK_VERSION, fromFcmPayload, readWorkerCommand, TAKE_OVER, type VersionAnswer } from './protocol';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __SW_VERSION__: string;
+/** The installed version the app was built as (VITE_APP_VERSION), such as "1.8". */
+declare const __APP_VERSION__: string;
 declare const __SW_PRECACHE__: string[];
 declare const __SW_BASE__: string;
 
@@ -27,9 +29,20 @@ const worker = createWorker(
 
 self.addEventListener('install', (event) => event.waitUntil(worker.install()));
 
-// No skipWaiting and no claim: a page of the old version must still find its lazily loaded
-// chunks, so a new version takes over at the next start.
+// No skipWaiting of its own and no claim: a page of the old version must still find its lazily
+// loaded chunks, so a new version takes over at the next start, unless the page asks for it
+// because it is about to reload into the new version (the update screen).
 self.addEventListener('activate', (event) => event.waitUntil(worker.activate()));
+
+self.addEventListener('message', (event) => {
+  const command = readWorkerCommand(event.data);
+  if (command === ASK_VERSION) {
+    const answer: VersionAnswer = { type: 'version', version: __APP_VERSION__ };
+    event.ports[0]?.postMessage(answer);
+  } else if (command === TAKE_OVER) {
+    event.waitUntil(self.skipWaiting());
+  }
+});
 
 self.addEventListener('fetch', (event) => {
   const answer = worker.route(event.request);
