@@ -3,7 +3,7 @@ import './details.css';
 import { mdiAccountCircle, mdiCircleMedium } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { usePlatform } from '../platform';
-import { shown } from '../platform/json/text';
+import { shown, shownName } from '../platform/json/text';
 import { unawaited } from '../platform/log/unawaited';
 import { shareAndNote } from '../platform/share/note';
 import { Icon } from '../ui/Icon';
@@ -39,7 +39,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
         </div>
         {/* The title bar has no title, so the student's name is the page's heading. */}
-        <h1 class="details__name">{`${shown(page.name1)} ${shown(page.name2)} ${shown(page.name3)}`}</h1>
+        <h1 class="details__name">{shownName([page.name1, page.name2, page.name3])}</h1>
         <div class="details__info">
           <div class="details__row">
             <Item label={kind.branchLabel} value={page.branchName}>

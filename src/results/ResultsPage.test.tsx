@@ -205,14 +205,18 @@ describe('each results page reads its own search and hands its details page the 
     const { page: shown, props } = opened[0];
     expect(shown).toBe(details.page);
 
-    const recordKeys = shape === 'basic' ? BASIC_KEYS.filter((k) => k !== 'la2') : SECONDARY_KEYS;
+    // The record's own keys of its shape, and none of those it lacks: an absent value stays absent.
+    const sent = Object.keys(JSON.parse(shape === 'basic' ? ONE_BASIC : ONE_SECONDARY)[0]) as string[];
+    const shapeKeys: readonly string[] = shape === 'basic' ? BASIC_KEYS.filter((k) => k !== 'la2') : SECONDARY_KEYS;
+    const recordKeys = shapeKeys.filter((k) => sent.includes(k));
     const extra =
       'subBranchName' in details ? ['branchCode', 'branchName', 'subBranchName'] : ['branchCode', 'branchName'];
     expect(Object.keys(props).sort()).toEqual([...recordKeys, ...extra].sort());
     const { page: _, ...handed } = details;
     expect(props).toMatchObject(handed);
     if (shape === 'secondary') {
-      expect(props).toMatchObject({ id: '12345', gove: '10', sum1: '245.0', m1: '95.5', m2: 'null', result: '1' });
+      expect(props).toMatchObject({ id: '12345', gove: '10', sum1: '245.0', m1: '95.5', result: '1' });
+      expect(props).not.toHaveProperty('m2');
     } else {
       expect(props).toMatchObject({ id: '77', nccd: '2', olympicUrl: 'https://o.example', result: '3' });
       expect(props).not.toHaveProperty('reg');
@@ -271,10 +275,11 @@ describe('the answer', () => {
     setNumberSearch({ braValue: '91', govId: 99, stdId: '5' });
     const answer = records(
       'secondary',
-      `[{"name1":"أحمد","name3":"حسن","school":5,"result":"1"},{},{"school":true,"name4":"هدى"},{"school":[1,"أ"]}]`,
+      `[{"name1":"أحمد","name3":"حسن","school":5,"result":"1"},{},{"school":true,"name4":"هدى"},{"school":[1,"أ"]},
+        {"name1":"أحمد","name2":null,"name3":"null","name4":null,"school":null}]`,
     );
     const { page$ } = openResults(() => <ResultNumberPage />, answer);
-    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(4));
+    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(5));
     const drawn = cards(page$().getByRole('main')).map((c) => ({
       name: c.querySelector('.result-card__name')?.textContent,
       mother: text(c.querySelector('.result-card__mother')!),
@@ -287,6 +292,8 @@ describe('the answer', () => {
       { name: '', mother: 'الأم:', school: 'المدرسة:', gov: 'المحافظة:', dot: null },
       { name: '', mother: 'الأم: هدى', school: 'المدرسة: true', gov: 'المحافظة:', dot: null },
       { name: '', mother: 'الأم:', school: 'المدرسة: [1,"أ"]', gov: 'المحافظة:', dot: null },
+      // JSON null is absent; the text "null" is a name like any other.
+      { name: 'أحمد null', mother: 'الأم:', school: 'المدرسة:', gov: 'المحافظة:', dot: null },
     ]);
   });
 
