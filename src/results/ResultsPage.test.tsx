@@ -376,3 +376,54 @@ describe('long answers', () => {
     expect(Number.parseFloat(list.style.paddingBottom)).toBeGreaterThan(100_000);
   });
 });
+
+describe('the name search’s order', () => {
+  // The server's order; the wanted student (أسامة / آل حمزة) comes last and is written with other
+  // alef forms and a taa marbuta where the student typed a haa.
+  const ANSWER = `[
+    {"name1":"محمد","name2":"خالد","name3":"الحلبي","id":1},
+    {"name1":"محمد","name2":"اسامه","name3":"الشامي","id":2},
+    {"name1":"محمد","name2":"علي","name3":"ال حمزه","id":3},
+    {"name1":"محمد","name2":"اسامه ","name3":"الحلبي","id":4},
+    {"name1":"محمد","name2":null,"name3":"ال حمزة","id":5},
+    {"name1":"محمد","name2":"أسامة","name3":"الحلبي","id":6},
+    {"name1":"محمد","name2":"أُسامة","name3":"آل حمزة","id":7}
+  ]`;
+
+  it.each([
+    [
+      'both typed: both, then father, then surname, then the rest, server order within',
+      ' اسامه ',
+      'ال حمزه',
+      [7, 2, 4, 6, 3, 5, 1],
+    ],
+    ['a father’s name that matches nobody: the surname decides', 'سمير', 'آل حمزة', [3, 5, 7, 1, 2, 4, 6]],
+    ['neither matches: the server’s order', 'سمير', 'العمر', [1, 2, 3, 4, 5, 6, 7]],
+  ])('%s', async (_, father, surname, ids) => {
+    nameSearch.braValue.value = '91';
+    nameSearch.dtValue.value = 1;
+    nameSearch.govId.value = 2;
+    nameSearch.stdName.value = 'محمد';
+    nameSearch.stdFather.value = father;
+    nameSearch.stdSurname.value = surname;
+    const { page$ } = openResults(() => <ResultNamePage />, records('secondary', ANSWER));
+    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(7));
+    // A name card shows each record's own exam number.
+    const shownIds = cards(page$().getByRole('main')).map((c) =>
+      Number(text(c.querySelectorAll('.result-card__item')[1]).replace('رقم الاكتتاب: ', '')),
+    );
+    expect(shownIds).toEqual(ids);
+  });
+
+  it('leaves the number searches in the server’s order', async () => {
+    setNumberSearch({ braValue: '91', govId: 2, stdId: '5' });
+    nameSearch.stdFather.value = 'اسامه';
+    const { page$ } = openResults(
+      () => <ResultNumberPage />,
+      records('secondary', '[{"name1":"ب","name2":"علي"},{"name1":"أ","name2":"اسامه"}]'),
+    );
+    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(2));
+    const names = cards(page$().getByRole('main')).map((c) => c.querySelector('.result-card__name')?.textContent);
+    expect(names).toEqual(['ب علي', 'أ اسامه']);
+  });
+});
