@@ -7,6 +7,7 @@ import { shown, shownName } from '../platform/json/text';
 import { unawaited } from '../platform/log/unawaited';
 import { shareAndNote } from '../platform/share/note';
 import { Icon } from '../ui/Icon';
+import { useStatusNote } from '../ui/StatusNote';
 import { BackButton, InfoButton, TitleBar } from '../ui/TitleBar';
 import { NO_PROFESSION } from '../utils/lookups';
 import { mColor1, white70 } from '../utils/myVariables';
@@ -21,8 +22,15 @@ import { showsGeneralTotal, showsTotal } from './totals';
 export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
   const { share, log } = usePlatform();
 
+  const [copiedNote, noteCopied] = useStatusNote('تم نسخ النتيجة');
   // The message is built afresh on every tap; a share that ends after the page has gone still logs.
-  const onShare = () => unawaited(shareAndNote(share, composeShare(kind.shareForms, page), log), log);
+  const onShare = () =>
+    unawaited(
+      shareAndNote(share, composeShare(kind.shareForms, page), log).then(
+        (answer) => answer === 'copied' && noteCopied(),
+      ),
+      log,
+    );
   const onWhatsApp = () => unawaited(share.whatsApp(composeShare(kind.shareForms, page)), log);
 
   const sub = kind.subBranch ? page.subBranchName : undefined;
@@ -69,6 +77,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           ))}
         </ul>
       )}
+      {copiedNote}
     </main>
   );
 }
