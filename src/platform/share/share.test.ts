@@ -26,7 +26,6 @@ describe('system share sheet', () => {
     withShareSheet(impl);
     expect(await createWebShare(createFakeLinks()).share('x')).toBe('false');
   });
-
 });
 
 describe('without a share sheet (plain HTTP, most desktops) the text is copied', () => {
