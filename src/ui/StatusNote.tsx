@@ -1,3 +1,4 @@
+import './statusNote.css';
 import { useEffect, useState } from 'preact/hooks';
 
 /** How long a note stays. */
