@@ -42,7 +42,8 @@ test.describe('installable app', () => {
     });
     expect(manifest).toMatchObject({
       name: 'Ostrand | Velmora',
-      short_name: 'Ostrand | Velmora',
+      // The home screen has room for one word under the icon.
+      short_name: 'Velmora',
       lang: 'ar',
       dir: 'rtl',
       orientation: 'portrait-primary',
@@ -52,6 +53,12 @@ test.describe('installable app', () => {
       theme_color: '#0c4972',
       background_color: '#0c4972',
     });
+    // Search results and link previews show the description; the flag, the largest start-up paint, comes first.
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      'content',
+      'نتائج امتحانات الشهادات: ابحث برقم الاكتتاب أو بالاسم',
+    );
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('fetchpriority', 'high');
     expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
       '192x192 any',
       '512x512 any',

@@ -48,14 +48,15 @@ test.describe('search screens', () => {
     await app.pick('المهنة', 'الميكاترونكس - تعليم مزدوج');
     await app.shot('search-number-industrial');
 
-    // Typing keeps only ASCII digits; so does a mixed text put in at the caret, which stays behind it.
+    // Typing keeps digits only, Arabic-Indic ones turned into ASCII; so does a mixed text put in at
+    // the caret, which stays behind it.
     const number = field(page, 'رقم الاكتتاب');
-    await number.pressSequentially('1٢a234');
-    await expect(number).toHaveValue('1234');
+    await number.pressSequentially('1٢a2۳4');
+    await expect(number).toHaveValue('12234');
     await number.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
     await page.keyboard.insertText('x٣9-');
-    await expect(number).toHaveValue('12934');
-    expect(await number.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(3);
+    await expect(number).toHaveValue('1239234');
+    expect(await number.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(4);
     await number.fill('');
 
     await search(app, {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Renders the hand-drawn SVG sources in assets-src/ to the PNG files the app ships.
+// Renders the hand-drawn SVG sources in assets-src/, and the library glyphs named below, to the PNG
+// files the app ships.
 //
 // The PNGs are committed and the build uses them as they are; run this only after changing a
 // source:  node scripts/draw-assets.mjs   (CHROMIUM_PATH overrides the chromium found on PATH).
@@ -13,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { mdiWhatsapp } from '@mdi/js';
 import { chromium } from 'playwright-core';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,7 +26,8 @@ const KB = 1024;
 
 /**
  * One file to draw: `ico` lists the sizes of an icon file instead of one `size`.
- * @typedef {{ src: string, out: string, size?: number, ico?: number[], plate?: { radius: number },
+ * `glyph` is a Material Design icon path (24 x 24), drawn white, in place of a `src` file.
+ * @typedef {{ src?: string, glyph?: string, out: string, size?: number, ico?: number[], plate?: { radius: number },
  *   scale?: number, safe?: number, budget: number }} Job
  * @typedef {{ width: number, height: number, rgba: Buffer }} Image
  */
@@ -36,7 +39,8 @@ const KB = 1024;
 const JOBS = [
   { src: 'ostrandflag.svg', out: `${IMGS}/ostrandflag.png`, size: 280, budget: 8 * KB },
   { src: 'share.svg', out: `${IMGS}/share.png`, size: 48, budget: 4 * KB },
-  { src: 'whatsapp.svg', out: `${IMGS}/whatsapp.png`, size: 48, budget: 4 * KB },
+  // The messaging app's own glyph, so that its button is recognised at a glance.
+  { glyph: mdiWhatsapp, out: `${IMGS}/whatsapp.png`, size: 48, budget: 4 * KB },
   ...['sci', 'lit', 'sharie', 'trad', 'fem', 'ind', 'asasy', 'default'].map((name) => ({
     src: `${name}.svg`,
     out: `${IMGS}/${name}.png`,
@@ -395,10 +399,24 @@ function encodeIco(pngs) {
   return Buffer.concat([head, ...pngs.map((p) => p.png)]);
 }
 
+/** A library glyph as an SVG document: white on nothing, for the dark badges it sits in. */
+function glyphSvg(/** @type {string} */ d) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path fill="#fff" d="${d}"/></svg>`;
+}
+
 // ---- main ---------------------------------------------------------------------------------------
 
 const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
+// Names given on the command line draw only those outputs (by file name), leaving the rest alone.
+const only = process.argv.slice(2);
+const jobs = only.length ? JOBS.filter((j) => only.includes(path.basename(j.out))) : JOBS;
+if (only.length && jobs.length !== only.length) {
+  console.error(
+    `draw-assets: unknown output among ${only.join(', ')}; known: ${JOBS.map((j) => path.basename(j.out)).join(', ')}`,
+  );
+  process.exit(2);
+}
 const browser = await chromium.launch({ executablePath: findChromium(), args });
 /** @type {string[]} */
 const problems = [];
@@ -406,8 +424,10 @@ const problems = [];
 const table = [];
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const job of JOBS) {
-    const svg = fs.readFileSync(path.join(SRC, job.src), 'utf8');
+  for (const job of jobs) {
+    const svg = job.glyph
+      ? glyphSvg(job.glyph)
+      : fs.readFileSync(path.join(SRC, /** @type {string} */ (job.src)), 'utf8');
     // Every job names either its icon sizes or its one size.
     const sizes = job.ico ?? [/** @type {number} */ (job.size)];
     /** @type {{ size: number, png: Buffer }[]} */

@@ -350,6 +350,15 @@ describe('cross-origin use', () => {
   });
 });
 
+// The built app's Tajawal files, and one the download page has no use for.
+const FONTS = [
+  '/assets/tajawal-arabic-400-normal-Ab12.woff2',
+  '/assets/tajawal-latin-400-normal-Cd34.woff2',
+  '/assets/tajawal-arabic-700-normal-Ef56.woff2',
+  '/assets/tajawal-arabic-400-normal-Gh78.woff',
+  '/assets/tajawal-arabic-300-normal-Ij90.woff2',
+];
+
 describe('download page and the built app', () => {
   let dist: string;
   let web: ReturnType<typeof buildApp>;
@@ -364,6 +373,9 @@ describe('download page and the built app', () => {
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(dist, 'assets/index-3f9a1c.js'), script);
     fs.writeFileSync(path.join(dist, 'lib/assets/imgs/ostrandflag.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.mkdirSync(path.join(dist, 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'icons/icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1]));
+    for (const font of FONTS) fs.writeFileSync(path.join(dist, font.slice(1)), 'wOF2');
     web = buildApp(
       store,
       appSettings({
@@ -386,13 +398,27 @@ describe('download page and the built app', () => {
     expect(plain.body).not.toContain('.apk');
   });
 
+  it('sets the download page in the app’s own Tajawal, from the built app’s font files', async () => {
+    const res = await web.inject({ url: DOWNLOAD_PATH });
+    const faces = res.body.match(/@font-face\{[^}]*\}/g) ?? [];
+    expect(faces.map((f) => [f.match(/font-weight:(\d+)/)?.[1], f.match(/url\("([^"]+)"\)/)?.[1]])).toEqual([
+      ['400', '/assets/tajawal-arabic-400-normal-Ab12.woff2'],
+      ['400', '/assets/tajawal-latin-400-normal-Cd34.woff2'],
+      ['700', '/assets/tajawal-arabic-700-normal-Ef56.woff2'],
+    ]);
+    expect(res.body).toMatch(/body \{[^}]*font-family: Tajawal,/);
+    // A build without the fonts still draws the page, in the phone's own face.
+    expect((await app.inject({ url: DOWNLOAD_PATH })).body).not.toContain('@font-face');
+  });
+
   it.each([
     ['/', 'no-cache', 'text/html; charset=utf-8'],
     ['/namesearch', 'no-cache', 'text/html; charset=utf-8'],
     ['/sw.js', 'no-cache', 'text/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 'no-cache', 'application/manifest+json; charset=utf-8'],
     ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable', 'text/javascript; charset=utf-8'],
-    ['/lib/assets/imgs/ostrandflag.png', 'public, max-age=3600', 'image/png'],
+    ['/lib/assets/imgs/ostrandflag.png', 'public, max-age=86400', 'image/png'],
+    ['/icons/icon-192.png', 'public, max-age=3600', 'image/png'],
   ])('serves %s', async (url, cacheControl, type) => {
     const res = await web.inject({ url });
     expect(res.statusCode).toBe(200);
@@ -420,9 +446,12 @@ describe('download page and the built app', () => {
   });
 
   it('answers a revalidation of an unchanged file with 304, with a tag for each coding', async () => {
-    const first = await web.inject({ url: '/' });
-    const again = await web.inject({ url: '/', headers: { 'if-none-match': first.headers.etag as string } });
-    expect(again.statusCode).toBe(304);
+    for (const url of ['/', '/lib/assets/imgs/ostrandflag.png']) {
+      const first = await web.inject({ url });
+      expect(first.headers.etag).toMatch(/^"[\w-]{22}"$/);
+      const again = await web.inject({ url, headers: { 'if-none-match': first.headers.etag as string } });
+      expect(again.statusCode).toBe(304);
+    }
     const url = '/assets/index-3f9a1c.js';
     const plain = await web.inject({ url });
     const br = await web.inject({ url, headers: { 'accept-encoding': 'br' } });

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { foldArabic } from './arabic';
 import { Group, groupForSecondaryBranch } from './codes';
 import type { ResultsStore } from './db';
-import { downloadPage } from './download-page';
+import { downloadPage, tajawalFaces } from './download-page';
 import { RateLimiter } from './rate-limit';
 import type { AccessValues, ServerSettings } from './settings';
 import { loadStaticFiles, pickEncoding, type StaticFile } from './static';
@@ -348,7 +348,11 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
 
   const files: Map<string, StaticFile> = settings.distDir ? loadStaticFiles(settings.distDir) : new Map();
   const index = files.get('/index.html');
-  const download = downloadPage(settings.downloadLinks, files.has('/lib/assets/imgs/ostrandflag.png'));
+  const download = downloadPage(
+    settings.downloadLinks,
+    files.has('/lib/assets/imgs/ostrandflag.png'),
+    tajawalFaces(files.keys()),
+  );
 
   app.get(DOWNLOAD_PATH, (_request, reply) => {
     reply

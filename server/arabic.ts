@@ -1,16 +1,2 @@
-// Folding for the first-name search: a name typed on a phone keyboard rarely carries the hamza,
-// the dots of taa marbuta or the exact final yaa that the results office wrote, so both sides are
-// compared after folding those away. Blanks are kept as they are: a name is found only with the
-// blanks it was written with.
-
-const DIACRITICS = /[\u064B-\u065F\u0670\u0640]/g; // harakat, tanween, shadda, sukun, dagger alef, tatweel
-const ALEF_FORMS = /[\u0622\u0623\u0625\u0671\u0672\u0673]/g; // آ أ إ ٱ and the wavy-hamza alefs
-
-export function foldArabic(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(DIACRITICS, '')
-    .replace(ALEF_FORMS, '\u0627')
-    .replace(/\u0629/g, '\u0647') // ة -> ه
-    .replace(/\u0649/g, '\u064A'); // ى -> ي
-}
+// The server's name of the folding it shares with the app.
+export { foldArabic } from '../src/search/fold';

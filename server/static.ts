@@ -47,6 +47,8 @@ const COMPRESSIBLE = new Set([
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 export const SHORT_CACHE = 'public, max-age=3600';
+/** The images under lib/assets/imgs/ keep their names when redrawn: a day, then the ETag decides. */
+export const DAY_CACHE = 'public, max-age=86400';
 
 export interface StaticFile {
   type: string;
@@ -58,11 +60,13 @@ export interface StaticFile {
 }
 
 /**
- * Hashed bundles never change under their name; the entry page, the service worker and the
+ * Hashed bundles never change under their name, so a year; the app's fixed-name images may be
+ * redrawn, so a day, after which the ETag tells whether they changed; the entry page, the service worker and the
  * manifest decide which bundles a phone runs, so they must be revalidated on every load.
  */
 export function cacheControlFor(urlPath: string): string {
   if (urlPath.startsWith('/assets/')) return IMMUTABLE;
+  if (urlPath.startsWith('/lib/assets/imgs/')) return DAY_CACHE;
   const base = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   if (
     urlPath === '/index.html' ||

@@ -10,7 +10,7 @@ export const femValue = signal<string | undefined>(undefined);
 export const indValue = signal<string | undefined>(undefined);
 export const govId = signal<number | undefined>(undefined);
 export const stdName = signal<string | undefined>(undefined);
-/** Required by the form, sent nowhere. */
+/** Required by the form; sent nowhere, it orders the answer (results/nameOrder.ts). */
 export const stdFather = signal<string | undefined>(undefined);
-/** Required by the form, sent nowhere. */
+/** Required by the form; sent nowhere, it orders the answer (results/nameOrder.ts). */
 export const stdSurname = signal<string | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StudentDetails9th, type StudentDetails9thProps } from '../ninthScreens/studentDetails';
 import { createFakeLinks } from '../platform/links/fake';
 import { createFakeLog } from '../platform/log/fake';
@@ -250,19 +250,36 @@ describe('header', () => {
 });
 
 describe('sharing', () => {
-  it('hands the composed message to the share sheet and logs only a "success"', async () => {
-    for (const [answer, lines] of [
-      ['success', ['share navigate success']],
-      ['false', []],
-      ['cancelled', []],
+  it('hands the composed message to the share sheet, logs only a "success" and notes only a copy', async () => {
+    for (const [answer, lines, note] of [
+      ['success', ['share navigate success'], ''],
+      ['false', [], ''],
+      ['cancelled', [], ''],
+      ['copied', [], 'تم نسخ النتيجة'],
     ] as const) {
       const share = createFakeShare(answer);
       const v = show(secondary(), { share });
+      expect(screen.getByRole('status').textContent).toBe('');
       fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
       await settle();
       expect(share.shared).toEqual([stdshare(secondary())]);
       expect(v.log.lines).toEqual(lines);
+      expect(screen.getByRole('status').textContent).toBe(note);
       v.unmount();
+    }
+  });
+
+  it('takes the copy note away after three seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      show(secondary(), { share: createFakeShare('copied') });
+      fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(screen.getByRole('status').textContent).toBe('تم نسخ النتيجة');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(screen.getByRole('status').textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
     }
   });
 

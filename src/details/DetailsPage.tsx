@@ -3,10 +3,11 @@ import './details.css';
 import { mdiAccountCircle, mdiCircleMedium } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { usePlatform } from '../platform';
-import { shown } from '../platform/json/text';
+import { shown, shownName } from '../platform/json/text';
 import { unawaited } from '../platform/log/unawaited';
 import { shareAndNote } from '../platform/share/note';
 import { Icon } from '../ui/Icon';
+import { useStatusNote } from '../ui/StatusNote';
 import { BackButton, InfoButton, TitleBar } from '../ui/TitleBar';
 import { NO_PROFESSION } from '../utils/lookups';
 import { mColor1, white70 } from '../utils/myVariables';
@@ -21,8 +22,15 @@ import { showsGeneralTotal, showsTotal } from './totals';
 export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
   const { share, log } = usePlatform();
 
+  const [copiedNote, noteCopied] = useStatusNote('تم نسخ النتيجة');
   // The message is built afresh on every tap; a share that ends after the page has gone still logs.
-  const onShare = () => unawaited(shareAndNote(share, composeShare(kind.shareForms, page), log), log);
+  const onShare = () =>
+    unawaited(
+      shareAndNote(share, composeShare(kind.shareForms, page), log).then(
+        (answer) => answer === 'copied' && noteCopied(),
+      ),
+      log,
+    );
   const onWhatsApp = () => unawaited(share.whatsApp(composeShare(kind.shareForms, page)), log);
 
   const sub = kind.subBranch ? page.subBranchName : undefined;
@@ -39,7 +47,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
         </div>
         {/* The title bar has no title, so the student's name is the page's heading. */}
-        <h1 class="details__name">{`${shown(page.name1)} ${shown(page.name2)} ${shown(page.name3)}`}</h1>
+        <h1 class="details__name">{shownName([page.name1, page.name2, page.name3])}</h1>
         <div class="details__info">
           <div class="details__row">
             <Item label={kind.branchLabel} value={page.branchName}>
@@ -69,6 +77,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           ))}
         </ul>
       )}
+      {copiedNote}
     </main>
   );
 }

@@ -1,5 +1,5 @@
 // The fields a details page is built from. The results list hands every record value over as
-// its text form (an absent value arrives as "null"); the names from the lookups may be missing.
+// its text form (an absent value, a missing key or JSON null, stays absent); the names from the lookups may be missing.
 
 type SubjectNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12;
 /** mN the mark, mNn the subject's name, mNa the minimum, mNb the maximum. */

@@ -1,14 +1,14 @@
 // The result as a text message. Governorate and result words come from the record's own values,
 // not from the search that found it.
 
-import { shown } from '../platform/json/text';
+import { shown, shownName } from '../platform/json/text';
 import { goveName, resultName } from '../utils/lookups';
 import { shareApp, shareMsg } from '../utils/myVariables';
 import type { AnyDetails } from './fields';
 
 type Piece = (page: AnyDetails) => string;
 
-const fullName: Piece = (p) => `${shown(p.name1)} ${shown(p.name2)} ${shown(p.name3)}`;
+const fullName: Piece = (p) => shownName([p.name1, p.name2, p.name3]);
 const mother: Piece = (p) => shown(p.name4);
 const governorate: Piece = (p) => goveName(p.gove) ?? '';
 const branch: Piece = (p) => shown(p.branchName);

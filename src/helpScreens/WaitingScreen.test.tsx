@@ -34,6 +34,14 @@ describe('waiting screen', () => {
     expect(container.innerHTML).toBe(before);
   });
 
+  it('says so, and logs nothing, when the text was copied instead', async () => {
+    const log = createFakeLog();
+    renderScreen(<WaitingScreen message="x" />, { share: createFakeShare('copied'), log });
+    pressShare();
+    await waitFor(() => expect(dom.getByRole('status').textContent).toBe('تم نسخ الرابط'));
+    expect(log.lines).toEqual([]);
+  });
+
   it.each([
     ['the server message', 'النتائج ستصدر قريباً', 'النتائج ستصدر قريباً'],
     ['an empty line without one', '', ''],

@@ -1,5 +1,6 @@
 import { usePlatform } from '../platform';
 import { shareAndNote } from '../platform/share/note';
+import { useStatusNote } from '../ui/StatusNote';
 import { shareApp } from '../utils/myVariables';
 import { Sasa800a } from '../utils/sasa800a';
 import './help.css';
@@ -9,11 +10,15 @@ const invitation = 'لقد قُمت بتحميل تطبيق (Tirsel) الرسم�
 /** The waiting screen: results are not published yet; shows the server's message. */
 export function WaitingScreen({ message = '' }: { message?: string }) {
   const { share, log } = usePlatform();
+  const [copiedNote, noteCopied] = useStatusNote('تم نسخ الرابط');
 
   // Called straight from the tap: the browser's share sheet only opens during a user gesture.
   // A share that fails says nothing, not even to the log.
   const onShare = () => {
-    shareAndNote(share, `${invitation}\n ${shareApp()}`, log).catch(() => {});
+    shareAndNote(share, `${invitation}\n ${shareApp()}`, log).then(
+      (answer) => answer === 'copied' && noteCopied(),
+      () => {},
+    );
   };
 
   return (
@@ -31,6 +36,7 @@ export function WaitingScreen({ message = '' }: { message?: string }) {
           مشاركة وإرسال التطبيق
         </span>
       </button>
+      {copiedNote}
     </main>
   );
 }

@@ -33,10 +33,13 @@ describe('Album.fromJson', () => {
 describe('selectNext', () => {
   const cases: [string, NextScreen | undefined][] = [
     ['{"scr_id":0,"app_version":1.7,"message":"انتظر"}', { screen: 'WaitingScreen', text: 'انتظر' }],
-    ['{"scr_id":0,"app_version":1.7}', { screen: 'WaitingScreen', text: 'null' }],
+    ['{"scr_id":0,"app_version":1.7}', { screen: 'WaitingScreen', text: '' }],
+    ['{"scr_id":0,"app_version":1.7,"message":null}', { screen: 'WaitingScreen', text: '' }],
+    ['{"scr_id":0,"app_version":1.7,"message":"null"}', { screen: 'WaitingScreen', text: 'null' }],
     ['{"scr_id":5,"app_version":1.7,"restitle":"T"}', { screen: 'NumberSearch9th', text: 'T' }],
     ['{"scr_id":6,"app_version":1.7,"message":"","restitle":"T"}', { screen: 'NumberSearch', text: 'T' }],
-    ['{"scr_id":6,"app_version":1.70}', { screen: 'NumberSearch', text: 'null' }],
+    ['{"scr_id":6,"app_version":1.70}', { screen: 'NumberSearch', text: '' }],
+    ['{"scr_id":6,"app_version":1.7,"restitle":"null"}', { screen: 'NumberSearch', text: 'null' }],
     ['{"scr_id":8,"app_version":1.7,"restitle":""}', { screen: 'NumberSearchInt', text: '' }],
     ['{"scr_id":0,"app_version":1.8}', { screen: 'AdvScreen', version: 1.8 }],
     ['{"scr_id":5,"app_version":1.71}', { screen: 'AdvScreen', version: 1.71 }],

@@ -69,10 +69,11 @@ export async function fetchAlbum(http: Http): Promise<Album> {
 }
 
 /**
- * The text form of a text that may be absent. The whole rule (platform/json/text.ts) would put its
- * number and nesting rules on the start-up path for a value that is only ever a text.
+ * A text that may be absent, as the next screen shows it: nothing when absent. The whole rule
+ * (platform/json/text.ts) would put its number and nesting rules on the start-up path for a value
+ * that is only ever a text.
  */
-export const textOf = (v: string | undefined): string => (v === undefined ? 'null' : v);
+export const textOf = (v: string | undefined): string => v ?? '';
 
 export type NextScreen =
   | { screen: 'WaitingScreen'; text: string }

@@ -44,6 +44,7 @@ vi.mock('@capacitor/screen-orientation', () => ({
 }));
 
 const { createNativePlatform } = await import('./native');
+const { launch } = await import('./links/launch');
 
 describe('the native shell platform', () => {
   beforeEach(() => {
@@ -52,19 +53,16 @@ describe('the native shell platform', () => {
     shareFails = false;
   });
 
-  it('opens only web addresses, and only what the system says it can open', async () => {
+  it('opens web addresses even where the launcher says it can open none (Android 11 without <queries>)', async () => {
+    canOpen = false;
     const { links } = createNativePlatform();
     expect(await links.canOpen('javascript:alert(1)')).toBe(false);
     await expect(links.open('intent://x')).rejects.toThrow();
     expect(await links.canOpen('https://example.org/a')).toBe(true);
-    canOpen = false;
-    expect(await links.canOpen('https://example.org/b')).toBe(false);
-    await links.open('http://results.test/velmora-apps/download.php');
-    expect(calls).toEqual([
-      'can https://example.org/a',
-      'can https://example.org/b',
-      'open http://results.test/velmora-apps/download.php',
-    ]);
+    expect(await links.canOpen('http://results.test/velmora-apps/download.php')).toBe(true);
+    await launch(links, 'http://results.test/velmora-apps/download.php');
+    await expect(launch(links, 'file:///etc/passwd')).rejects.toThrow('Could not launch file:///etc/passwd');
+    expect(calls).toEqual(['open http://results.test/velmora-apps/download.php']);
   });
 
   it('answers "success" or "false" from the share sheet and reaches WhatsApp through wa.me', async () => {

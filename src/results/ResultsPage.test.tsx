@@ -205,14 +205,18 @@ describe('each results page reads its own search and hands its details page the 
     const { page: shown, props } = opened[0];
     expect(shown).toBe(details.page);
 
-    const recordKeys = shape === 'basic' ? BASIC_KEYS.filter((k) => k !== 'la2') : SECONDARY_KEYS;
+    // The record's own keys of its shape, and none of those it lacks: an absent value stays absent.
+    const sent = Object.keys(JSON.parse(shape === 'basic' ? ONE_BASIC : ONE_SECONDARY)[0]) as string[];
+    const shapeKeys: readonly string[] = shape === 'basic' ? BASIC_KEYS.filter((k) => k !== 'la2') : SECONDARY_KEYS;
+    const recordKeys = shapeKeys.filter((k) => sent.includes(k));
     const extra =
       'subBranchName' in details ? ['branchCode', 'branchName', 'subBranchName'] : ['branchCode', 'branchName'];
     expect(Object.keys(props).sort()).toEqual([...recordKeys, ...extra].sort());
     const { page: _, ...handed } = details;
     expect(props).toMatchObject(handed);
     if (shape === 'secondary') {
-      expect(props).toMatchObject({ id: '12345', gove: '10', sum1: '245.0', m1: '95.5', m2: 'null', result: '1' });
+      expect(props).toMatchObject({ id: '12345', gove: '10', sum1: '245.0', m1: '95.5', result: '1' });
+      expect(props).not.toHaveProperty('m2');
     } else {
       expect(props).toMatchObject({ id: '77', nccd: '2', olympicUrl: 'https://o.example', result: '3' });
       expect(props).not.toHaveProperty('reg');
@@ -271,10 +275,11 @@ describe('the answer', () => {
     setNumberSearch({ braValue: '91', govId: 99, stdId: '5' });
     const answer = records(
       'secondary',
-      `[{"name1":"أحمد","name3":"حسن","school":5,"result":"1"},{},{"school":true,"name4":"هدى"},{"school":[1,"أ"]}]`,
+      `[{"name1":"أحمد","name3":"حسن","school":5,"result":"1"},{},{"school":true,"name4":"هدى"},{"school":[1,"أ"]},
+        {"name1":"أحمد","name2":null,"name3":"null","name4":null,"school":null}]`,
     );
     const { page$ } = openResults(() => <ResultNumberPage />, answer);
-    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(4));
+    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(5));
     const drawn = cards(page$().getByRole('main')).map((c) => ({
       name: c.querySelector('.result-card__name')?.textContent,
       mother: text(c.querySelector('.result-card__mother')!),
@@ -287,6 +292,8 @@ describe('the answer', () => {
       { name: '', mother: 'الأم:', school: 'المدرسة:', gov: 'المحافظة:', dot: null },
       { name: '', mother: 'الأم: هدى', school: 'المدرسة: true', gov: 'المحافظة:', dot: null },
       { name: '', mother: 'الأم:', school: 'المدرسة: [1,"أ"]', gov: 'المحافظة:', dot: null },
+      // JSON null is absent; the text "null" is a name like any other.
+      { name: 'أحمد null', mother: 'الأم:', school: 'المدرسة:', gov: 'المحافظة:', dot: null },
     ]);
   });
 
@@ -367,5 +374,56 @@ describe('long answers', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(50);
     expect(Number.parseFloat(list.style.paddingBottom)).toBeGreaterThan(100_000);
+  });
+});
+
+describe('the name search’s order', () => {
+  // The server's order; the wanted student (أسامة / آل حمزة) comes last and is written with other
+  // alef forms and a taa marbuta where the student typed a haa.
+  const ANSWER = `[
+    {"name1":"محمد","name2":"خالد","name3":"الحلبي","id":1},
+    {"name1":"محمد","name2":"اسامه","name3":"الشامي","id":2},
+    {"name1":"محمد","name2":"علي","name3":"ال حمزه","id":3},
+    {"name1":"محمد","name2":"اسامه ","name3":"الحلبي","id":4},
+    {"name1":"محمد","name2":null,"name3":"ال حمزة","id":5},
+    {"name1":"محمد","name2":"أسامة","name3":"الحلبي","id":6},
+    {"name1":"محمد","name2":"أُسامة","name3":"آل حمزة","id":7}
+  ]`;
+
+  it.each([
+    [
+      'both typed: both, then father, then surname, then the rest, server order within',
+      ' اسامه ',
+      'ال حمزه',
+      [7, 2, 4, 6, 3, 5, 1],
+    ],
+    ['a father’s name that matches nobody: the surname decides', 'سمير', 'آل حمزة', [3, 5, 7, 1, 2, 4, 6]],
+    ['neither matches: the server’s order', 'سمير', 'العمر', [1, 2, 3, 4, 5, 6, 7]],
+  ])('%s', async (_, father, surname, ids) => {
+    nameSearch.braValue.value = '91';
+    nameSearch.dtValue.value = 1;
+    nameSearch.govId.value = 2;
+    nameSearch.stdName.value = 'محمد';
+    nameSearch.stdFather.value = father;
+    nameSearch.stdSurname.value = surname;
+    const { page$ } = openResults(() => <ResultNamePage />, records('secondary', ANSWER));
+    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(7));
+    // A name card shows each record's own exam number.
+    const shownIds = cards(page$().getByRole('main')).map((c) =>
+      Number(text(c.querySelectorAll('.result-card__item')[1]).replace('رقم الاكتتاب: ', '')),
+    );
+    expect(shownIds).toEqual(ids);
+  });
+
+  it('leaves the number searches in the server’s order', async () => {
+    setNumberSearch({ braValue: '91', govId: 2, stdId: '5' });
+    nameSearch.stdFather.value = 'اسامه';
+    const { page$ } = openResults(
+      () => <ResultNumberPage />,
+      records('secondary', '[{"name1":"ب","name2":"علي"},{"name1":"أ","name2":"اسامه"}]'),
+    );
+    await waitFor(() => expect(cards(page$().getByRole('main'))).toHaveLength(2));
+    const names = cards(page$().getByRole('main')).map((c) => c.querySelector('.result-card__name')?.textContent);
+    expect(names).toEqual(['ب علي', 'أ اسامه']);
   });
 });

@@ -4,11 +4,18 @@ import { Spinner } from '../ui/Spinner';
 import { BackButton, InfoButton, TitleBar } from '../ui/TitleBar';
 import { circularColor, mColor1 } from '../utils/myVariables';
 import { NoResultFound } from './NoResultFound';
+import { nearestFirst } from './nameOrder';
 import { fetchStudents } from './requests';
 import { StudentsList } from './StudentsList';
 import type { Student } from './student';
 import type { Variant } from './variants';
 import './results.css';
+
+/** The answer in the order the cards show it: the server's, or the closest names first. */
+function ordered(variant: Variant, students: readonly Student[]): readonly Student[] {
+  const by = variant.orderBy;
+  return by ? nearestFirst(students, { father: by.father.value, surname: by.surname.value }) : students;
+}
 
 type Outcome = { state: 'pending' } | { state: 'failed' } | { state: 'listed'; students: readonly Student[] };
 
@@ -22,7 +29,7 @@ export function ResultsPage({ variant }: { variant: Variant }) {
   useEffect(() => {
     let open = true;
     fetchStudents(variant.id, http.createClient(), worker).then(
-      (students) => open && setOutcome({ state: 'listed', students }),
+      (students) => open && setOutcome({ state: 'listed', students: ordered(variant, students) }),
       () => open && setOutcome({ state: 'failed' }),
     );
     return () => {

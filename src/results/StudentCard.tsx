@@ -1,8 +1,8 @@
 import { mdiGamepad } from '@mdi/js';
 import { Component } from 'preact';
 import { useState } from 'preact/hooks';
+import { shown, shownName } from '../platform/json/text';
 import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/headings';
-import { shown } from './pages';
 import type { Student } from './student';
 
 /** The search's words, the same on every card of one answer. */
@@ -23,12 +23,7 @@ export const bulletMask = `url("data:image/svg+xml,${encodeURIComponent(
 const Bullet = () => <span class="result-card__bullet" />;
 
 /** Names that are absent leave no gap of their own. */
-function fullName(s: Student): string {
-  return [s.name1, s.name2, s.name3]
-    .map(shown)
-    .filter((n) => n !== '')
-    .join(' ');
-}
+const fullName = (s: Student): string => shownName([s.name1, s.name2, s.name3]);
 
 interface Ripple {
   readonly n: number;

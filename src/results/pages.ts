@@ -42,7 +42,9 @@ export function detailsFields<K extends Variant['details']>(
   const fields: { -readonly [F in keyof AnyDetails]: AnyDetails[F] } = {};
   // The shape's keys are the record's field names, which the field unions spell out.
   for (const key of SHAPES[variant.shape].keys as readonly (keyof AnyDetails)[]) {
-    if (!withheld[variant.shape].has(key)) fields[key] = textForm(student[key]);
+    const value = student[key];
+    // An absent value stays absent, so the sheet shows nothing for it rather than the word "null".
+    if (!withheld[variant.shape].has(key) && value !== undefined && value !== null) fields[key] = textForm(value);
   }
   const lookups = lookupsOf(variant);
   const code = variant.lookupKey.value;

@@ -58,6 +58,8 @@ export interface Variant {
   readonly page: ResultsPageName;
   /** The picks that open this variant; several codes and exam types may lead here. */
   readonly outcomes: readonly VariantOutcome[];
+  /** The father's name and surname that order the answer, closest first; null: the server's order. */
+  readonly orderBy: { readonly father: Criterion<string>; readonly surname: Criterion<string> } | null;
 }
 
 const SECONDARY = '/api_2021/sec_2022/12th.php';
@@ -86,6 +88,7 @@ export const VARIANTS = {
     details: 'secondary',
     page: 'ResultNumberPage',
     // The commercial branch ("40") shares the general results page with exam type 2.
+    orderBy: null,
     outcomes: [
       { code: '91', dt: 1, share: 1 },
       { code: '92', dt: 1, share: 1 },
@@ -114,6 +117,7 @@ export const VARIANTS = {
     branchLabel: 'الفرع: ',
     details: 'secondary',
     page: 'ResultNumberPage4SubInd',
+    orderBy: null,
     outcomes: [{ code: '96', dt: 2, share: 1 }],
   },
   nsawi: {
@@ -136,6 +140,7 @@ export const VARIANTS = {
     branchLabel: 'الفرع: ',
     details: 'secondary',
     page: 'ResultNumberPage4SubNsawi',
+    orderBy: null,
     outcomes: [{ code: '95', dt: 2, share: 1 }],
   },
   name: {
@@ -159,6 +164,7 @@ export const VARIANTS = {
     branchLabel: 'الفرع: ',
     details: 'secondary',
     page: 'ResultNamePage',
+    orderBy: { father: byName.stdFather, surname: byName.stdSurname },
     outcomes: [
       { code: '91', dt: 1, share: 1 },
       { code: '92', dt: 1, share: 1 },
@@ -188,6 +194,7 @@ export const VARIANTS = {
     details: 'basic',
     page: 'ResultNumberPage9th',
     // Both certificates share one results page, and this group has no exam type.
+    orderBy: null,
     outcomes: [
       { code: '200', share: 3 },
       { code: '201', share: 3 },
@@ -214,6 +221,7 @@ export const VARIANTS = {
     details: 'secondary',
     page: 'ResultNumberPageInt',
     // The 801/802 records carry both totals like the general branches, so they share form 1.
+    orderBy: null,
     outcomes: [
       { code: '801', dt: 1, share: 1 },
       { code: '802', dt: 1, share: 1 },

@@ -5,7 +5,11 @@ import { validateByName, validateByNumber } from './validators';
 describe('exam-number filter', () => {
   it.each([
     ['a pasted mix keeps the ASCII digits in order', 'رقم: 12-34 ab5', '12345'],
-    ['Arabic-Indic and Persian digits are not digits here', '١٢٣۴۵', ''],
+    ['Arabic-Indic digits become ASCII ones', '١٢٣٤٥', '12345'],
+    ['extended Arabic-Indic digits too', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['all of ٠ to ٩ in order', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['a mix of the three kinds, signs between', '١2-۳ ٤', '1234'],
+    ['neighbours of the digit blocks are not digits', '\u065f\u066a\u06ef\u06fa', ''],
     ['leading zeros stay', '0042', '0042'],
     ['full-width digits and signs go', '１2+3 .4', '234'],
     ['an emoji goes whole, not half a surrogate pair', '1😀2', '12'],
@@ -41,6 +45,8 @@ describe('caret after filtering', () => {
     ['a refused key at the start', 'x|123', '|123'],
     ['a paste at the start with refused characters after the caret', '9|a1b2', '9|12'],
     ['nothing refused leaves the caret alone', '12|34', '12|34'],
+    ['Arabic-Indic digits typed in the middle', '12٣|45', '123|45'],
+    ['a pasted Arabic number with a sign, caret inside', '١٢-|٣', '12|3'],
   ])('%s', (_, typed, expected) => {
     const caret = typed.indexOf('|');
     const r = filterWithCaret(digitsOnly, typed.replace('|', ''), caret);
@@ -53,9 +59,9 @@ describe('caret after filtering', () => {
     el.focus();
     el.value = '12٣4abc56';
     el.setSelectionRange(7, 7); // after "c"
-    expect(filterInput(el, digitsOnly)).toBe('12456');
-    expect(el.value).toBe('12456');
-    expect([el.selectionStart, el.selectionEnd]).toEqual([3, 3]);
+    expect(filterInput(el, digitsOnly)).toBe('123456');
+    expect(el.value).toBe('123456');
+    expect([el.selectionStart, el.selectionEnd]).toEqual([4, 4]);
     el.remove();
   });
 });

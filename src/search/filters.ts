@@ -1,8 +1,16 @@
 // Input filters of the search fields. They run on every input event, typing and pasting alike,
 // because a keyboard's own restrictions (inputmode) never stop a paste.
 
-/** Keeps the ASCII digits only: Arabic-Indic digits, signs, spaces and letters go. */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+// Arabic-Indic (U+0660-0669) and extended Arabic-Indic (U+06F0-06F9) digits: an Arabic keyboard
+// types these, and the server knows the ASCII ones only.
+const arabicDigits = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** Turns each Arabic-Indic digit into its ASCII digit, one unit for one, so the caret stays put. */
+export const asciiDigits = (text: string): string =>
+  text.replace(arabicDigits, (d) => String.fromCharCode(48 + (d.charCodeAt(0) & 0xf)));
+
+/** The ASCII digits of a text, Arabic-Indic ones converted first; signs, spaces and letters go. */
+export const digitsOnly = (text: string): string => asciiDigits(text).replace(/[^0-9]/g, '');
 
 // Exactly these go from a name; everything else stays, Arabic-Indic digits and the space included.
 const nameRejects = /[!#%&()*+,\-./0-9:;?@\\^_~]/g;
@@ -10,7 +18,10 @@ const nameRejects = /[!#%&()*+,\-./0-9:;?@\\^_~]/g;
 /** Drops from a name the ASCII digits and the signs ! # % & ( ) * + , - . / : ; ? @ \ ^ _ ~. */
 export const nameChars = (text: string): string => text.replace(nameRejects, '');
 
-/** A filter that keeps or drops each UTF-16 unit on its own, so its output is a subsequence of its input. */
+/**
+ * A filter that keeps, drops or replaces by one other unit each UTF-16 unit on its own, so the kept
+ * part of any prefix of its input is a prefix of its output.
+ */
 export type Filter = (text: string) => string;
 
 /**

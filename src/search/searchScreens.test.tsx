@@ -154,7 +154,7 @@ describe.each(cases)('$name', (c) => {
     for (const [hint, text, criterion] of c.texts) {
       // Refused characters pasted into the middle of what is kept.
       const numeric = field(hint).inputMode === 'numeric';
-      type(hint, `${text.slice(0, 1)}${numeric ? '٣a-' : '3.-'}${text.slice(1)}`);
+      type(hint, `${text.slice(0, 1)}${numeric ? 'a-' : '3.-'}${text.slice(1)}`);
       expect(field(hint).value).toBe(text);
       expect(c.criteria[criterion].value).toBe(text);
     }
@@ -218,6 +218,19 @@ describe.each(cases)('$name', (c) => {
     // The stale criterion does not stand in for the empty field.
     search();
     expect(messages()).toEqual(c.untouched.slice(1));
+  });
+});
+
+describe.each(cases.filter((c) => c.texts[0][2] === 'stdId'))('$name exam number', (c) => {
+  it.each([
+    ['Arabic-Indic', '١٢٣٤٥', '12345'],
+    ['extended Arabic-Indic', '۱۲۳۴۵', '12345'],
+    ['a pasted mix', 'رقم ١٢-۳4٥', '12345'],
+  ])('takes %s digits as ASCII ones in the field and the criterion', async (_, typed, kept) => {
+    await open(c.node());
+    type('رقم الاكتتاب', typed);
+    expect(field('رقم الاكتتاب').value).toBe(kept);
+    expect(c.criteria.stdId.value).toBe(kept);
   });
 });
 

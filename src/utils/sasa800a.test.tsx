@@ -62,8 +62,11 @@ describe('setting up the notification service', () => {
 describe('a message in the foreground', () => {
   it.each<[string, PushMessage, string, string]>([
     ['title and body', TWELVTH, 'النتائج', 'صدرت النتائج'],
-    ['no title', { notification: { body: 'نص' } }, 'null', 'نص'],
-    ['no "notification" map', { data: { view: 'twelvth' } }, 'null', 'null'],
+    ['no title', { notification: { body: 'نص' } }, '', 'نص'],
+    ['a null title', { notification: { title: null, body: 'نص' } }, '', 'نص'],
+    ['the texts "null"', { notification: { title: 'null', body: 'null' } }, 'null', 'null'],
+    ['no "notification" map', { data: { view: 'twelvth' } }, '', ''],
+    ['line breaks', { notification: { title: 'أ\nب', body: 'ج\nد' } }, 'أ\nب', 'ج\nد'],
   ])('with %s: logs it and shows a dialog with the texts and one button', async (_, message, title, body) => {
     const { deliver, log, dialog } = await searchThenDetails();
     deliver('onMessage', message);

@@ -18,13 +18,13 @@ export function forgetConfigured() {
 }
 
 /**
- * The text form of a notification's value: a text as it is, "null" for an absent value, anything
- * else as JSON. Notification values are plain, so this short rule gives what the whole one
+ * A notification's value as the dialog shows it: a text as it is, nothing for an absent value,
+ * anything else as JSON. Notification values are plain, so this short rule gives what the whole one
  * (platform/json/text.ts) gives, without putting it on the first screen's path.
  */
 function pushText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
+  if (value === undefined || value === null) return '';
   return JSON.stringify(value);
 }
 
@@ -54,7 +54,7 @@ function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandler
     onMessage(message) {
       log.line(`onMessage: ${messageText(message)}`);
       if (!host.isOnStack()) return;
-      // Without a "notification" map both texts are absent, so both read "null".
+      // Without a "notification" map both texts are absent, so the dialog shows neither.
       const n = isJsonObject(message.notification) ? message.notification : {};
       const close = nav.openDialog(
         <PushDialog

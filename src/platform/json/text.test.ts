@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber } from './core';
-import { shown, textForm } from './text';
+import { shown, shownName, textForm } from './text';
 
 describe('the text form of values that do not come from the JSON reader', () => {
   // A push message's values are plain: they read as JSON says them, as they did before the record
@@ -19,7 +19,23 @@ describe('the text form of values that do not come from the JSON reader', () => 
     expect(textForm(value)).toBe(text);
   });
 
-  it('shows an absent value as nothing and any other as its text form', () => {
-    expect([shown(undefined), shown(null), shown('x'), shown(new JsonNumber('7'))]).toEqual(['', 'null', 'x', '7']);
+  it.each([
+    ['a missing value', undefined, ''],
+    ['JSON null', null, ''],
+    ['the text "null", as written', 'null', 'null'],
+    ['a text', 'x', 'x'],
+    ['a number', new JsonNumber('7'), '7'],
+  ])('shows %s on screen as %j', (_, value, text) => {
+    expect(shown(value)).toBe(text);
+  });
+
+  it.each([
+    ['every part', ['أحمد', 'علي', 'حسن'], 'أحمد علي حسن'],
+    ['an absent middle part, one blank left', ['أحمد', undefined, 'العلي'], 'أحمد العلي'],
+    ['a null first part', [null, 'علي', 'حسن'], 'علي حسن'],
+    ['the name "null", as written', ['null', 'علي', null], 'null علي'],
+    ['nothing at all', [undefined, null, undefined], ''],
+  ])('joins a name of %s', (_, parts, name) => {
+    expect(shownName(parts)).toBe(name);
   });
 });

@@ -13,9 +13,20 @@ export function textForm(value: unknown): string {
   return jsonText(value ?? null, true);
 }
 
-/** A value as a screen shows it: its text form, or nothing when it is absent. */
+/**
+ * A value as a screen shows it: its text form, or nothing when it is absent (a missing key or JSON
+ * null). Absence is told by the value, never by its text, so the name "null" still shows as written.
+ */
 export function shown(value: unknown): string {
-  return value === undefined ? '' : textForm(value);
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** The parts of a name that are there, one blank between them; an absent part leaves no gap. */
+export function shownName(parts: readonly unknown[]): string {
+  return parts
+    .map(shown)
+    .filter((p) => p !== '')
+    .join(' ');
 }
 
 function jsonText(value: unknown, top: boolean): string {

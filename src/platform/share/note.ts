@@ -2,7 +2,12 @@
 import type { Log } from '../log/types';
 import type { Share } from './types';
 
-/** Opens the share sheet; the diagnostic log notes a share the user went through with. */
-export async function shareAndNote(share: Share, text: string | undefined, log: Log): Promise<void> {
-  if ((await share.share(text)) === 'success') log.line('share navigate success');
+/**
+ * Opens the share sheet; the diagnostic log notes a share the user went through with (not a copy).
+ * Answers what the facility answered, so that the screen can say the text was copied.
+ */
+export async function shareAndNote(share: Share, text: string | undefined, log: Log): Promise<string> {
+  const answer = await share.share(text);
+  if (answer === 'success') log.line('share navigate success');
+  return answer;
 }

@@ -26,10 +26,66 @@ describe('system share sheet', () => {
     withShareSheet(impl);
     expect(await createWebShare(createFakeLinks()).share('x')).toBe('false');
   });
+});
 
-  it('answers "false" in a browser without a share sheet', async () => {
+describe('without a share sheet (plain HTTP, most desktops) the text is copied', () => {
+  type Clip = 'writes' | 'refuses' | 'missing';
+  let copyCommand: ReturnType<typeof vi.fn>;
+  let writeText: ReturnType<typeof vi.fn>;
+  let copied: string[];
+
+  function browser(clip: Clip, commandCopies: boolean) {
     withShareSheet(undefined);
-    expect(await createWebShare(createFakeLinks()).share('x')).toBe('false');
+    writeText = vi.fn(async () => {
+      if (clip === 'refuses') throw new DOMException('denied', 'NotAllowedError');
+    });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: clip === 'missing' ? undefined : { writeText },
+    });
+    // What the copy command would put on the clipboard: the selection in the focused text area.
+    copied = [];
+    copyCommand = vi.fn((command: string) => {
+      const area = document.activeElement;
+      if (area instanceof HTMLTextAreaElement) copied.push(area.value.slice(area.selectionStart, area.selectionEnd));
+      return command === 'copy' && commandCopies;
+    });
+    Object.defineProperty(document, 'execCommand', { configurable: true, value: copyCommand });
+  }
+
+  afterEach(() => {
+    delete (navigator as { share?: unknown }).share;
+    delete (navigator as { clipboard?: unknown }).clipboard;
+    delete (document as { execCommand?: unknown }).execCommand;
+  });
+
+  it.each<[string, Clip, boolean, string, 'clipboard' | 'command' | 'both' | 'none']>([
+    ['through the clipboard API where it exists', 'writes', true, 'copied', 'clipboard'],
+    ['with the copy command where the API is missing', 'missing', true, 'copied', 'command'],
+    ['with the copy command where the API refuses', 'refuses', true, 'copied', 'both'],
+    ['answering "false" when nothing would copy', 'missing', false, 'false', 'command'],
+  ])('%s', async (_, clip, commandCopies, answer, used) => {
+    browser(clip, commandCopies);
+    const text = 'الاسم الكامل: أحمد \nhttp://results.test/velmora-apps/download.php \n';
+    expect(await createWebShare(createFakeLinks()).share(text)).toBe(answer);
+    expect(writeText.mock.calls).toEqual(used === 'clipboard' || used === 'both' ? [[text]] : []);
+    const byCommand = used === 'command' || used === 'both';
+    expect(copyCommand.mock.calls).toEqual(byCommand ? [['copy']] : []);
+    expect(copied).toEqual(byCommand ? [text] : []);
+    // The text area is gone again.
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+
+  it('copies within the tap: the copy command runs before the call first waits', () => {
+    browser('missing', true);
+    void createWebShare(createFakeLinks()).share('نص');
+    expect(copyCommand).toHaveBeenCalledOnce();
+  });
+
+  it('copies nothing and answers "false" for a page without a message', async () => {
+    browser('writes', true);
+    expect(await createWebShare(createFakeLinks()).share(undefined)).toBe('false');
+    expect([writeText.mock.calls, copyCommand.mock.calls]).toEqual([[], []]);
   });
 });
 
