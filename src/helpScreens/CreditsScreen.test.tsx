@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../nav/navigator';
 import { renderScreen } from '../test/render';
-import { InfoButton } from '../ui/TitleBar';
+import { InfoButton } from '../screens';
 import { CreditsScreen } from './CreditsScreen';
 
 // A screen with something of its own to lose, opening the credits the way the title bars do.
