@@ -237,6 +237,14 @@ function DialogHost({ nav, entry }: { nav: Navigator; entry: DialogEntry }) {
         e.preventDefault();
         if (entry.dismissible) nav.closeDialog(entry.key);
       }}
+      // The platform may close a modal dialog without asking (Chromium does, on a close request
+      // made without a user activation since the last one, whatever cancel says). The stack must
+      // follow: a dismissible dialog is gone as by a tap outside; any other opens again at once.
+      onClose={() => {
+        if (!nav.dialogs.value.some((d) => d.key === entry.key)) return;
+        if (entry.dismissible) nav.closeDialog(entry.key);
+        else if (ref.current?.isConnected) ref.current.showModal();
+      }}
       onClick={(e) => {
         // A click on the backdrop lands on the dialog element itself.
         if (e.target === e.currentTarget && entry.dismissible) nav.closeDialog(entry.key);

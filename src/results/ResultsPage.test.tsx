@@ -14,7 +14,7 @@ import { ResultNamePage } from '../twelveScreens/resultName';
 import { ResultNumberPage } from '../twelveScreens/resultNumber';
 import { ResultNumberPage4SubInd } from '../twelveScreens/resultNumber4SubInd';
 import { ResultNumberPage4SubNsawi } from '../twelveScreens/resultNumber4SubNsawi';
-import { GradeException, requestAddress, sendRequest } from './requests';
+import { GradeException, requestAddress, sendRequest, type VariantId } from './requests';
 import { BASIC_KEYS, SECONDARY_KEYS, type Shape, Student } from './student';
 
 // The mark sheets are stood in for by spies, so that a test sees exactly what a card hands over.
@@ -184,7 +184,7 @@ describe('each results page reads its own search and hands its details page the 
   it.each(cases)('$name', async ({ page, variant, search, shape, card, details }) => {
     search();
     const { page$, platform, nav } = openResults(page, records(shape, shape === 'basic' ? ONE_BASIC : ONE_SECONDARY));
-    expect(fetchMock).toHaveBeenCalledWith(variant, requestAddress(variant), expect.anything(), platform.worker);
+    expect(fetchMock).toHaveBeenCalledWith(variant, requestAddress(variant as VariantId), expect.anything(), platform.worker);
 
     const [only] = await waitFor(() => {
       const all = cards(page$().getByRole('main'));

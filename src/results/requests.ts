@@ -1,6 +1,7 @@
 // The six results requests: one implementation over the variant table. Loaded with the results
 // pages, never on the start-up path.
 import { access, resultsBase } from '../config';
+import { withinTimeLimit } from '../platform/http/limit';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import { runJob } from '../platform/worker/job';
 import type { BackgroundWorker } from '../platform/worker/types';
@@ -90,7 +91,7 @@ export async function sendRequest(
   const { shape } = REQUESTS[variant];
   let res: HttpResponse;
   try {
-    res = await withinTimeLimit(client.get(url, requestHeaders(variant)));
+    res = await withinTimeLimit(client.get(url, requestHeaders(variant)), TIME_LIMIT_MS, () => new GradeException());
   } catch (e) {
     throw e instanceof LinkFailure ? e : new LinkFailure(undefined, { cause: e });
   }
@@ -104,21 +105,4 @@ export async function sendRequest(
     if (BUSY.has(res.status)) throw new BusyFailure(retryAfterSeconds(res.headers.get('retry-after')));
     throw e;
   }
-}
-
-// The request is not cancelled: when the limit has passed, a late answer or failure settles nothing.
-function withinTimeLimit<T>(answer: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new GradeException()), TIME_LIMIT_MS);
-    answer.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
