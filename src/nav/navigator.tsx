@@ -183,6 +183,13 @@ export function useScreen(): ScreenHandle {
   return s;
 }
 
+/** True while the screen this element is drawn in is the top screen; redraws when that changes. */
+export function useIsTopScreen(): boolean {
+  const nav = useNavigator();
+  const screen = useScreen();
+  return nav.stack.value.at(-1)?.key === screen.key;
+}
+
 /** Lets the screen refuse the back action: the hook returns true when it handled it. */
 export function useBackHook(hook: BackHook) {
   const screen = useScreen();

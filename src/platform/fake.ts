@@ -1,3 +1,4 @@
+import { createFakeAppState } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeExit } from './exit/fake';
 import { createFakeHttp } from './http/fake';
@@ -23,6 +24,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     worker: createFakeWorker({}),
     push: offPush,
     backButton: createFakeBackButton(),
+    appState: createFakeAppState(),
     ...parts,
   };
   return platform satisfies Platform;

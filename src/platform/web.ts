@@ -1,3 +1,4 @@
+import { webAppState } from './appState/web';
 import { webBackButton } from './backButton/web';
 import { webExit } from './exit/web';
 import { webHttp } from './http/web';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     worker: webWorker,
     push: fcm ? lazyPush(() => import('./push/web').then((m) => m.createWebPush(fcm))) : offPush,
     backButton: webBackButton,
+    appState: webAppState,
   };
 }

@@ -184,7 +184,12 @@ describe('each results page reads its own search and hands its details page the 
   it.each(cases)('$name', async ({ page, variant, search, shape, card, details }) => {
     search();
     const { page$, platform, nav } = openResults(page, records(shape, shape === 'basic' ? ONE_BASIC : ONE_SECONDARY));
-    expect(fetchMock).toHaveBeenCalledWith(variant, requestAddress(variant as VariantId), expect.anything(), platform.worker);
+    expect(fetchMock).toHaveBeenCalledWith(
+      variant,
+      requestAddress(variant as VariantId),
+      expect.anything(),
+      platform.worker,
+    );
 
     const [only] = await waitFor(() => {
       const all = cards(page$().getByRole('main'));

@@ -12,9 +12,7 @@ import type { Variant } from './variants';
 import './results.css';
 
 type Outcome =
-  | { state: 'pending' }
-  | { state: 'failed'; cause: Cause }
-  | { state: 'listed'; students: readonly Student[] };
+  { state: 'pending' } | { state: 'failed'; cause: Cause } | { state: 'listed'; students: readonly Student[] };
 
 /** What the no-result page says about a failure. */
 function causeOf(e: unknown): Cause {

@@ -45,15 +45,7 @@ function AskOnBack() {
  * A screen's frame with its spinner, or with the connection error once `onRetry` is given.
  * `info` is the information button of the title bars.
  */
-export function ScreenFrame({
-  frame,
-  onRetry,
-  info,
-}: {
-  frame: Frame;
-  onRetry?: () => void;
-  info: ComponentChildren;
-}) {
+export function ScreenFrame({ frame, onRetry, info }: { frame: Frame; onRetry?: () => void; info: ComponentChildren }) {
   const dark = frame.kind === 'help';
   const body = onRetry ? (
     <LoadError onRetry={onRetry} dark={dark} />
