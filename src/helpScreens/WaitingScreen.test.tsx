@@ -51,7 +51,10 @@ describe('waiting screen asks again', () => {
   const record = (code: number, message = 'm') =>
     response(`{"scr_id":${code},"app_version":1.7,"message":"${message}"}`);
   const shown = (top: () => HTMLElement) => top().querySelector('.waiting__message')?.textContent;
-  const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const later = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
 
   beforeEach(() => {
     vi.useFakeTimers();
