@@ -52,7 +52,13 @@ export function ScreenFrame({ frame, onRetry, info }: { frame: Frame; onRetry?: 
   ) : (
     <Spinner size={36} stroke={dark ? 1.7 : 2} color={dark ? '#ffffff' : circularColor} />
   );
-  if (dark) return <main class="page page--center help-page frame">{body}</main>;
+  // The help screens' own styles may be what is still loading, so the colour is given here.
+  if (dark)
+    return (
+      <main class="page page--center frame" style={{ background: mColor1 }}>
+        {body}
+      </main>
+    );
   return (
     <div class="page frame frame--grey">
       {frame.kind === 'search' && <AskOnBack />}
