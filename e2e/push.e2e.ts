@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,11 @@ import { ACCESS } from './support/settings';
 
 // The shared build has no notification service; this one has it, with placeholder FCM settings.
 // Nothing may reach Google from a test, so every request that leaves 127.0.0.1 is refused.
-const PUSH_DIST = path.join(os.tmpdir(), 'velmora-e2e-push-dist');
+// One folder per checkout, so that two checkouts testing at once do not build over each other.
+const PUSH_DIST = path.join(
+  os.tmpdir(),
+  `velmora-e2e-push-dist-${createHash('sha256').update(process.cwd()).digest('hex').slice(0, 8)}`,
+);
 
 const test = base.extend({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function destructures
