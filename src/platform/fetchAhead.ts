@@ -1,4 +1,5 @@
-// The one policy for code fetched before it is asked for. Once the first search screen is usable,
+// The one policy for code fetched before it is asked for. During the start-up screen's wait, the
+// screen it will open is loaded. Once the first search screen is usable,
 // the files a search needs next (the results pages, the decoding worker, the mark sheets) are
 // fetched in idle time, one after the other, and not run: a search on a link that drops after
 // that needs only its own request. The build names the files in the page's meta element
@@ -8,6 +9,11 @@
 export function aheadAddresses(): string[] {
   const list = document.querySelector<HTMLMetaElement>('meta[name="fetch-ahead"]')?.content.trim();
   return list ? list.split(/\s+/) : [];
+}
+
+/** Loads the screen the start-up screen will open, during its one-second wait; a failure waits for the screen's own retry. */
+export function loadDuringStartUpWait(load: () => Promise<unknown>) {
+  load().catch(() => {});
 }
 
 let started = false;
