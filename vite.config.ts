@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { fetchAhead } from './config/fetchAheadPlugin.ts';
 import { serviceWorker } from './config/serviceWorkerPlugin.ts';
 import { assertSettings, loadSettings } from './config/settings.mjs';
 
@@ -10,7 +11,7 @@ export default defineConfig(({ command }) => {
   // A build without usable access values would ship an app that can never reach its server.
   const settings = assertSettings(loadSettings());
   return {
-    plugins: [preact(), serviceWorker({ appVersion: settings.VITE_APP_VERSION })],
+    plugins: [preact(), fetchAhead(), serviceWorker({ appVersion: settings.VITE_APP_VERSION })],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(settings.VITE_APP_VERSION),
       'import.meta.env.VITE_RESULTS_BASE_URL': JSON.stringify(settings.VITE_RESULTS_BASE_URL),

@@ -106,8 +106,21 @@ function kindOf(t: Transfer): string {
 
 async function firstLoad(browser: Browser, base: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const { transfers } = await loadOnce(context, base, false);
+  const { transfers: all, page } = await loadOnce(context, base, false);
+  // What the app fetches ahead for the searches to come is no part of the first load; it is shown apart.
+  const ahead = new Set(
+    await page.evaluate(
+      () => document.querySelector<HTMLMetaElement>('meta[name="fetch-ahead"]')?.content.split(' ') ?? [],
+    ),
+  );
+  await page.waitForTimeout(3000);
   await context.close();
+  const isAhead = (t: Transfer) => ahead.has(new URL(t.url).pathname);
+  const transfers = all.filter((t) => !isAhead(t));
+  const fetchedAhead = all.filter(isAhead);
+  console.log(
+    `\nFetched ahead once the form took input: ${(fetchedAhead.reduce((s, t) => s + t.bytes, 0) / 1024).toFixed(1)} KB in ${fetchedAhead.length} responses (of ${ahead.size} listed)`,
+  );
   const byKind = new Map<string, number>();
   const bodyByKind = new Map<string, number>();
   for (const t of transfers) {

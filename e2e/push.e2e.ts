@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,11 @@ import { ACCESS } from './support/settings';
 
 // The shared build has no notification service; this one has it, with placeholder FCM settings.
 // Nothing may reach Google from a test, so every request that leaves 127.0.0.1 is refused.
-const PUSH_DIST = path.join(os.tmpdir(), 'velmora-e2e-push-dist');
+// One folder per checkout, so that two checkouts testing at once do not build over each other.
+const PUSH_DIST = path.join(
+  os.tmpdir(),
+  `velmora-e2e-push-dist-${createHash('sha256').update(process.cwd()).digest('hex').slice(0, 8)}`,
+);
 
 const test = base.extend({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function destructures
@@ -74,13 +79,15 @@ test.describe('notifications', () => {
     const off = await startFakeServer();
     try {
       off.route(NAV, navRecord(6));
-      const scripts: string[] = [];
-      page.on('response', async (r) => {
-        if (r.request().resourceType() === 'script') scripts.push(await r.text());
+      // Every body is read before the test ends: the files fetched ahead may still be arriving.
+      const bodies: Promise<string>[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script') bodies.push(r.text().catch(() => ''));
       });
       await page.goto(off.url);
       await expect(page.getByText(TITLE, { exact: true })).toBeVisible({ timeout: 8000 });
       await page.waitForLoadState('networkidle');
+      const scripts = await Promise.all(bodies);
       expect(scripts.length).toBeGreaterThan(1);
       // The notification library names its errors, and the web service reads the worker's notes.
       expect(scripts.filter((code) => code.includes('FirebaseError') || code.includes('push-received'))).toEqual([]);
@@ -140,6 +147,33 @@ test.describe('notifications', () => {
       await expect(page.locator('.screen:not(.screen--under)').getByText(TITLE, { exact: true })).toBeVisible({
         timeout: 8000,
       });
+    });
+
+    test('the message dialog closed by Escape opens again; after "موافق" back works as before', async ({
+      page,
+      context,
+      fake,
+    }) => {
+      fake.route(NAV, navRecord(6));
+      await page.goto(fake.url);
+      await expect(page.getByText(TITLE, { exact: true })).toBeVisible({ timeout: 8000 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.bringToFront();
+      await push(context, page, { notification: { title: 'النتائج', body: 'صدرت' } });
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      // Without a user activation Chromium closes a modal dialog on the third close request.
+      for (let i = 0; i < 5; i++) await page.keyboard.press('Escape');
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'موافق' }).click();
+      await expect(dialog).toHaveCount(0);
+      await page.getByRole('button', { name: 'حول التطبيق' }).click();
+      await expect(page.getByText('تطبيق Tirsel', { exact: true })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByText('تطبيق Tirsel', { exact: true })).toHaveCount(0);
+      await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
     });
   });
 });

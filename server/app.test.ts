@@ -346,6 +346,7 @@ describe('cross-origin use', () => {
     });
     expect(denied.statusCode).toBe(403);
     expect(denied.headers['access-control-allow-origin']).toBe('https://cdn.example');
+    expect(denied.headers['access-control-expose-headers']).toBe('retry-after');
     await cors.close();
   });
 });

@@ -278,7 +278,11 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
 
   const sendCors = (request: FastifyRequest, reply: FastifyReply): void => {
     const allowed = corsAllowed(request.headers.origin);
-    if (allowed) reply.header('access-control-allow-origin', allowed);
+    if (allowed) {
+      reply.header('access-control-allow-origin', allowed);
+      // The app waits as long as a busy answer asks; a page on another origin sees the header only so.
+      reply.header('access-control-expose-headers', 'retry-after');
+    }
   };
 
   const nameLimiter = new RateLimiter(settings.nameSearchLimit, settings.nameSearchWindowMs);

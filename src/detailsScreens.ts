@@ -2,7 +2,7 @@
 // registries so that their loaders arrive with the results pages.
 import type { VNode } from 'preact';
 import type { BasicDetails, SecondaryDetails } from './details/fields';
-import { type Loader, lazyScreen, preload } from './screens';
+import { type Loader, lazyScreen } from './screens';
 
 /** What each kind of mark sheet is handed: one typed record per shape. */
 export interface DetailsFor {
@@ -12,7 +12,8 @@ export interface DetailsFor {
 
 export type DetailsKindName = keyof DetailsFor;
 
-// Kept as loaders so that a mark sheet's code arrives with the first tap, not with the list.
+// Kept as loaders so that a mark sheet's code is not part of the list's; it is fetched ahead
+// (platform/fetchAhead.ts) and run on the first tap.
 const detailsPageLoaders: { readonly [K in DetailsKindName]: Loader<DetailsFor[K]> } = {
   secondary: () => import('./twelveScreens/studentDetails').then((m) => m.StudentDetails),
   basic: () => import('./ninthScreens/studentDetails').then((m) => m.StudentDetails9th),
@@ -22,6 +23,3 @@ const detailsPageLoaders: { readonly [K in DetailsKindName]: Loader<DetailsFor[K
 export function detailsScreen<K extends DetailsKindName>(kind: K, fields: DetailsFor[K]): VNode {
   return lazyScreen(detailsPageLoaders[kind], fields);
 }
-
-/** Starts loading a kind of mark sheet, so that the first tap finds it ready. */
-export const preloadDetails = (kind: DetailsKindName): Promise<unknown> => preload(detailsPageLoaders[kind]);

@@ -1,7 +1,15 @@
 // Every screen but the start-up screen loads on demand, so the first paint carries only what it shows.
-// This file and screenPages.ts are the only places outside the platform that load code lazily.
+// This file, resultsScreens.ts and detailsScreens.ts are the only places outside the platform that
+// load code lazily.
+import { mdiAlertCircleOutline } from '@mdi/js';
 import { type ComponentType, h, type VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { useScreen } from './nav/navigator';
+import { Icon } from './ui/Icon';
+import { type Frame, ScreenFrame } from './ui/ScreenFrame';
+import { mColor1, mColor8 } from './utils/myVariables';
+
+export type { Frame };
 
 /** Loads a screen's code; the component takes the screen's own props. */
 export type Loader<P> = () => Promise<ComponentType<P>>;
@@ -20,12 +28,32 @@ export type ScreenName = keyof typeof loaders;
 /** The props of a named screen. */
 export type ScreenProps<N extends ScreenName> = (typeof loaders)[N] extends Loader<infer P> ? P : never;
 
+const HELP: Frame = { kind: 'help' };
+/** The frame each named screen is drawn in while its code loads. */
+const frames: { readonly [N in ScreenName]: Frame } = {
+  AdvScreen: HELP,
+  WaitingScreen: HELP,
+  CreditsScreen: HELP,
+  NumberSearch: { kind: 'search', color: mColor1 },
+  NameSearch: { kind: 'search', color: mColor1 },
+  NumberSearch9th: { kind: 'search', color: mColor1 },
+  NumberSearchInt: { kind: 'search', color: mColor8 },
+};
+
+/** The frame of results pages and mark sheets. */
+export const PAGE_FRAME: Frame = { kind: 'page' };
+
 // Keyed by loader; each loader's component is stored under it, so its props travel with it.
 type AnyLoader = () => Promise<unknown>;
 const loaded = new Map<AnyLoader, unknown>();
 const pending = new Map<AnyLoader, Promise<unknown>>();
 
-/** Starts loading a screen's code; the promise settles when it is ready. */
+/**
+ * Starts loading a screen's code; the promise settles when it is ready. A failure is not
+ * remembered: the next call runs the same `import()` again, which the browser then fetches anew
+ * (a module must never be loaded under a second address: it would be a second copy, with state
+ * of its own, such as empty search criteria).
+ */
 export function preload(load: AnyLoader): Promise<unknown> {
   if (loaded.has(load)) return Promise.resolve();
   let p = pending.get(load);
@@ -42,25 +70,42 @@ export function preload(load: AnyLoader): Promise<unknown> {
   return p;
 }
 
-function Lazy<P>({ load, props }: { load: Loader<P>; props: P }) {
+/** The information button: opens the credits screen on top of the current one. */
+export function InfoButton() {
+  const screen = useScreen();
+  return (
+    <button type="button" class="icon-btn" aria-label="حول التطبيق" onClick={() => screen.push(named('CreditsScreen'))}>
+      <Icon path={mdiAlertCircleOutline} size={24} />
+    </button>
+  );
+}
+
+function Lazy<P>({ load, props, frame }: { load: Loader<P>; props: P; frame: Frame }) {
   const [Component, setComponent] = useState(() => loaded.get(load) as ComponentType<P> | undefined);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (Component) return;
     let live = true;
     preload(load).then(
       () => live && setComponent(() => loaded.get(load) as ComponentType<P>),
-      () => {},
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [load, Component]);
-  return Component ? h(Component as ComponentType<object>, props as object) : null;
+  }, [load, Component, attempt]);
+  if (Component) return h(Component as ComponentType<object>, props as object);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return <ScreenFrame frame={frame} onRetry={failed ? retry : undefined} info={<InfoButton />} />;
 }
 
-/** A screen element whose code may still be loading; it draws as soon as the code is there. */
-export function lazyScreen<P>(load: Loader<P>, props: P): VNode {
-  return <Lazy<P> load={load} props={props} />;
+/** A screen element whose code may still be loading: its frame shows until the code is there. */
+export function lazyScreen<P>(load: Loader<P>, props: P, frame: Frame = PAGE_FRAME): VNode {
+  return <Lazy<P> load={load} props={props} frame={frame} />;
 }
 
 /** A named screen element. */
@@ -68,5 +113,7 @@ export function screen<N extends ScreenName>(
   name: N,
   ...[props]: object extends ScreenProps<N> ? [props?: ScreenProps<N>] : [props: ScreenProps<N>]
 ): VNode {
-  return lazyScreen(loaders[name] as Loader<ScreenProps<N>>, props ?? ({} as ScreenProps<N>));
+  return lazyScreen(loaders[name] as Loader<ScreenProps<N>>, props ?? ({} as ScreenProps<N>), frames[name]);
 }
+
+const named = screen;

@@ -2,8 +2,8 @@ import { screen as dom, fireEvent } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../nav/navigator';
+import { InfoButton } from '../screens';
 import { renderScreen } from '../test/render';
-import { InfoButton } from '../ui/TitleBar';
 import { CreditsScreen } from './CreditsScreen';
 
 // A screen with something of its own to lose, opening the credits the way the title bars do.

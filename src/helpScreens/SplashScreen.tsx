@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
+import { loadDuringStartUpWait } from '../platform/fetchAhead';
 import { loaders, screen as named, preload } from '../screens';
 import { Spinner } from '../ui/Spinner';
 import { currAppVer, mColor1, white70 } from '../utils/myVariables';
@@ -46,7 +47,7 @@ export function SplashScreen() {
         setState({ kind: 'arrived', album });
         const next = selectNext(album, currentAppVersion());
         if (!next) return;
-        preload(loaders[next.screen]).catch(() => {});
+        loadDuringStartUpWait(() => preload(loaders[next.screen]));
         timer = setTimeout(() => screen.replace(nextScreenElement(next)), 1000);
       },
       () => live && setState({ kind: 'failed' }),

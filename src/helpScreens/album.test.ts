@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeHttp, response } from '../platform/http/fake';
+import type { HttpResponse } from '../platform/http/types';
 import { readJson } from '../platform/json/read';
-import { Album, type NextScreen, selectNext } from './album';
+import { ALBUM_TIME_LIMIT_MS, Album, AlbumTimeout, fetchAlbum, type NextScreen, selectNext } from './album';
 
 const album = (text: string) => Album.fromJson(readJson(text) as never);
 
@@ -52,5 +54,27 @@ describe('selectNext', () => {
   ];
   it.each(cases)('%s', (text, expected) => {
     expect(selectNext(album(text), 1.7)).toEqual(expected);
+  });
+});
+
+describe('fetchAlbum', () => {
+  it('fails once 30 s pass without an answer, and a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (r: HttpResponse) => void;
+      const http = createFakeHttp(() => new Promise<HttpResponse>((r) => (answer = r)));
+      const outcome = fetchAlbum(http).then(
+        () => 'answered',
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(ALBUM_TIME_LIMIT_MS - 1);
+      expect(answer).toBeTypeOf('function');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(AlbumTimeout);
+      answer(response('{"scr_id":6,"app_version":1.7}'));
+      expect(http.closed).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

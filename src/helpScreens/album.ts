@@ -1,6 +1,7 @@
 // The start-up record and the choice of the first real screen; on the start-up path.
 import { access, resultsBase } from '../config';
 import { bodyText } from '../platform/http/charset';
+import { withinTimeLimit } from '../platform/http/limit';
 import type { Http } from '../platform/http/types';
 import { isJsonObject, JsonNumber, type JsonObject, readJsonAsync } from '../platform/json/core';
 
@@ -54,11 +55,20 @@ function read<T>(json: JsonObject, key: string, ok: (v: unknown) => boolean, get
   return get(v);
 }
 
+/** The start-up request gets no answer within this time: a failure like any other. */
+export const ALBUM_TIME_LIMIT_MS = 30_000;
+
+export class AlbumTimeout extends Error {}
+
 /** The start-up request: one client for this one request, closed after it. Any failure rejects. */
 export async function fetchAlbum(http: Http): Promise<Album> {
   const client = http.createClient();
   try {
-    const res = await client.get(`${resultsBase()}/api_2021/nav.php`, { YLISSUE: access.YLISSUE });
+    const res = await withinTimeLimit(
+      client.get(`${resultsBase()}/api_2021/nav.php`, { YLISSUE: access.YLISSUE }),
+      ALBUM_TIME_LIMIT_MS,
+      () => new AlbumTimeout(),
+    );
     if (res.status !== 200) throw new Error(`status ${res.status}`);
     const json = await readJsonAsync(bodyText(res));
     if (!isJsonObject(json)) throw new AlbumTypeError('not an object');

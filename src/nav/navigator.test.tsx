@@ -116,4 +116,19 @@ describe('navigator', () => {
     await act(() => h.userBack());
     expect(nav.dialogs.value).toHaveLength(0);
   });
+
+  it.each([
+    ['a dismissible dialog leaves the stack, and back reaches the screen again', true, 0],
+    ['a modal one opens again at once and stays on the stack', false, 1],
+  ])('closed by the platform, %s', async (_, dismissible, left) => {
+    const { nav } = setup(<Page name="A" refuse={() => true} />);
+    act(() => void nav.openDialog(<p>question</p>, { dismissible }));
+    const dialog = document.querySelector('dialog')!;
+    expect(dialog.open).toBe(true);
+    // What Chromium does on a close request without a user activation: close, with no cancel first.
+    act(() => dialog.close());
+    expect(nav.dialogs.value).toHaveLength(left);
+    expect(document.querySelector('dialog')?.open ?? false).toBe(left === 1);
+    expect(nav.back()).toBe('handled');
+  });
 });

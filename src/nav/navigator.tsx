@@ -183,6 +183,13 @@ export function useScreen(): ScreenHandle {
   return s;
 }
 
+/** True while the screen this element is drawn in is the top screen; redraws when that changes. */
+export function useIsTopScreen(): boolean {
+  const nav = useNavigator();
+  const screen = useScreen();
+  return nav.stack.value.at(-1)?.key === screen.key;
+}
+
 /** Lets the screen refuse the back action: the hook returns true when it handled it. */
 export function useBackHook(hook: BackHook) {
   const screen = useScreen();
@@ -236,6 +243,14 @@ function DialogHost({ nav, entry }: { nav: Navigator; entry: DialogEntry }) {
       onCancel={(e) => {
         e.preventDefault();
         if (entry.dismissible) nav.closeDialog(entry.key);
+      }}
+      // The platform may close a modal dialog without asking (Chromium does, on a close request
+      // made without a user activation since the last one, whatever cancel says). The stack must
+      // follow: a dismissible dialog is gone as by a tap outside; any other opens again at once.
+      onClose={() => {
+        if (!nav.dialogs.value.some((d) => d.key === entry.key)) return;
+        if (entry.dismissible) nav.closeDialog(entry.key);
+        else if (ref.current?.isConnected) ref.current.showModal();
       }}
       onClick={(e) => {
         // A click on the backdrop lands on the dialog element itself.

@@ -1,3 +1,4 @@
+import { createFakeAppState } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeExit } from './exit/fake';
 import { createFakeHttp } from './http/fake';
@@ -25,6 +26,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     push: offPush,
     backButton: createFakeBackButton(),
     serviceWorker: createFakeServiceWorker(),
+    appState: createFakeAppState(),
     ...parts,
   };
   return platform satisfies Platform;

@@ -2,6 +2,7 @@
 // never learn whether they run in a browser tab, an installed web app or a native shell.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { AppState } from './appState/types';
 import type { BackButton } from './backButton/types';
 import type { Exit } from './exit/types';
 import type { Http } from './http/types';
@@ -26,6 +27,7 @@ export interface Platform {
   push: Push;
   backButton: BackButton;
   serviceWorker: AppServiceWorker;
+  appState: AppState;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

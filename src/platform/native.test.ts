@@ -4,6 +4,7 @@ const calls: string[] = [];
 let canOpen = true;
 let shareFails = false;
 let backListener: (() => void) | undefined;
+let stateListener: ((s: { isActive: boolean }) => void) | undefined;
 
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
@@ -29,7 +30,11 @@ vi.mock('@capacitor/share', () => ({
 vi.mock('@capacitor/app', () => ({
   App: {
     exitApp: async () => void calls.push('exit'),
-    addListener: async (_e: string, cb: () => void) => {
+    addListener: async (event: string, cb: (s?: { isActive: boolean }) => void) => {
+      if (event === 'appStateChange') {
+        stateListener = cb as (s: { isActive: boolean }) => void;
+        return { remove: async () => {} };
+      }
       backListener = cb;
       return {
         remove: async () => {
@@ -87,5 +92,20 @@ describe('the native shell platform', () => {
     expect(backListener).toBeUndefined();
     expect(presses).toBe(1);
     expect(calls).toEqual(['lock portrait-primary', 'exit']);
+  });
+
+  it("follows the shell's foreground and background once a screen watches", async () => {
+    const { appState } = createNativePlatform();
+    expect(appState.isActive()).toBe(true);
+    expect(stateListener).toBeUndefined();
+    const seen: boolean[] = [];
+    const stop = appState.watch((a) => seen.push(a));
+    await Promise.resolve();
+    stateListener?.({ isActive: false });
+    expect(appState.isActive()).toBe(false);
+    stop();
+    stateListener?.({ isActive: true });
+    expect(seen).toEqual([false]);
+    expect(appState.isActive()).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 // The platform of the Android and iOS shells. Loaded only there, so the web build never carries it.
+import { createNativeAppState } from './appState/native';
 import { nativeBackButton } from './backButton/native';
 import { nativeExit } from './exit/native';
 import type { Platform } from './index';
@@ -26,5 +27,6 @@ export function createNativePlatform(): Platform {
     push: nativePush,
     backButton: nativeBackButton,
     serviceWorker: nativeServiceWorker,
+    appState: createNativeAppState(),
   };
 }

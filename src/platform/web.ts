@@ -1,3 +1,4 @@
+import { webAppState } from './appState/web';
 import { webBackButton } from './backButton/web';
 import { webExit } from './exit/web';
 import { webHttp } from './http/web';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     push: fcm ? lazyPush(() => import('./push/web').then((m) => m.createWebPush(fcm))) : offPush,
     backButton: webBackButton,
     serviceWorker: lazyServiceWorker(() => import('./serviceWorker/web').then((m) => m.createWebServiceWorker())),
+    appState: webAppState,
   };
 }

@@ -14,7 +14,7 @@ import { ResultNamePage } from '../twelveScreens/resultName';
 import { ResultNumberPage } from '../twelveScreens/resultNumber';
 import { ResultNumberPage4SubInd } from '../twelveScreens/resultNumber4SubInd';
 import { ResultNumberPage4SubNsawi } from '../twelveScreens/resultNumber4SubNsawi';
-import { fetchStudents, GradeException } from './requests';
+import { GradeException, requestAddress, sendRequest, type VariantId } from './requests';
 import { BASIC_KEYS, SECONDARY_KEYS, type Shape, Student } from './student';
 
 // The mark sheets are stood in for by spies, so that a test sees exactly what a card hands over.
@@ -34,9 +34,9 @@ vi.mock('../ninthScreens/studentDetails', () => ({
 
 vi.mock('./requests', async (original) => ({
   ...(await original<typeof import('./requests')>()),
-  fetchStudents: vi.fn(),
+  sendRequest: vi.fn(),
 }));
-const fetchMock = vi.mocked(fetchStudents);
+const fetchMock = vi.mocked(sendRequest);
 
 /** Records as the service decodes them from a JSON array. */
 function records(shape: Shape, json: string): Student[] {
@@ -184,7 +184,12 @@ describe('each results page reads its own search and hands its details page the 
   it.each(cases)('$name', async ({ page, variant, search, shape, card, details }) => {
     search();
     const { page$, platform, nav } = openResults(page, records(shape, shape === 'basic' ? ONE_BASIC : ONE_SECONDARY));
-    expect(fetchMock).toHaveBeenCalledWith(variant, expect.anything(), platform.worker);
+    expect(fetchMock).toHaveBeenCalledWith(
+      variant,
+      requestAddress(variant as VariantId),
+      expect.anything(),
+      platform.worker,
+    );
 
     const [only] = await waitFor(() => {
       const all = cards(page$().getByRole('main'));

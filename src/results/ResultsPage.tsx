@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import { usePlatform } from '../platform';
+import { InfoButton } from '../screens';
 import { Spinner } from '../ui/Spinner';
-import { BackButton, InfoButton, TitleBar } from '../ui/TitleBar';
+import { BackButton, TitleBar } from '../ui/TitleBar';
 import { circularColor, mColor1 } from '../utils/myVariables';
-import { NoResultFound } from './NoResultFound';
+import { type Cause, NoResultFound } from './NoResultFound';
 import { nearestFirst } from './nameOrder';
-import { fetchStudents } from './requests';
+import { BusyFailure, LinkFailure, requestAddress, sendRequest } from './requests';
 import { StudentsList } from './StudentsList';
 import type { Student } from './student';
 import type { Variant } from './variants';
@@ -17,25 +18,37 @@ function ordered(variant: Variant, students: readonly Student[]): readonly Stude
   return by ? nearestFirst(students, { father: by.father.value, surname: by.surname.value }) : students;
 }
 
-type Outcome = { state: 'pending' } | { state: 'failed' } | { state: 'listed'; students: readonly Student[] };
+type Outcome =
+  { state: 'pending' } | { state: 'failed'; cause: Cause } | { state: 'listed'; students: readonly Student[] };
+
+/** What the no-result page says about a failure. */
+function causeOf(e: unknown): Cause {
+  if (e instanceof LinkFailure) return { kind: 'link' };
+  if (e instanceof BusyFailure) return { kind: 'busy', waitS: e.waitS };
+  return { kind: 'answer' };
+}
 
 /** A results page: one request when it opens, then the list or, on any failure, the no-result page. */
 export function ResultsPage({ variant }: { variant: Variant }) {
   const { http, worker } = usePlatform();
   const [outcome, setOutcome] = useState<Outcome>({ state: 'pending' });
+  // The address is made from the criteria once; a retry sends exactly the same request.
+  const [url] = useState(() => requestAddress(variant.id));
+  const [attempt, setAttempt] = useState(0);
 
-  // Runs once per opening: the page stays mounted beneath a details page or the credits screen,
-  // so coming back sends nothing.
+  // Runs once per opening and once per retry: the page stays mounted beneath a details page or
+  // the credits screen, so coming back sends nothing.
   useEffect(() => {
     let open = true;
-    fetchStudents(variant.id, http.createClient(), worker).then(
+    setOutcome({ state: 'pending' });
+    sendRequest(variant.id, url, http.createClient(), worker).then(
       (students) => open && setOutcome({ state: 'listed', students: ordered(variant, students) }),
-      () => open && setOutcome({ state: 'failed' }),
+      (e: unknown) => open && setOutcome({ state: 'failed', cause: causeOf(e) }),
     );
     return () => {
       open = false;
     };
-  }, [variant, http, worker]);
+  }, [variant, url, http, worker, attempt]);
 
   return (
     <main class="page results-page">
@@ -50,7 +63,10 @@ export function ResultsPage({ variant }: { variant: Variant }) {
           <Spinner size={36} stroke={2} color={circularColor} />
         </div>
       )}
-      {outcome.state === 'failed' && <NoResultFound />}
+      {outcome.state === 'failed' && <NoResultFound cause={outcome.cause} onRetry={() => setAttempt((n) => n + 1)} />}
+      {outcome.state === 'listed' && outcome.students.length === 0 && (
+        <p class="students-list__empty">لا يوجد طالب مطابق لبيانات البحث</p>
+      )}
       {outcome.state === 'listed' && <StudentsList variant={variant} students={outcome.students} />}
     </main>
   );

@@ -2,7 +2,7 @@
 // the view; padding above and below stands in for the rest. Cards differ in height (school names
 // wrap), so each card is measured once drawn and the others are estimated from those measured.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { detailsScreen, preloadDetails } from '../detailsScreens';
+import { detailsScreen } from '../detailsScreens';
 import { useScreen } from '../nav/navigator';
 import { dotColor } from '../utils/myVariables';
 import { cardCaptions, detailsFields, examNumber } from './pages';
@@ -119,10 +119,6 @@ export function StudentsList({ variant, students }: { variant: Variant; students
     () => ({ ...cardCaptions(variant), branchLabel: variant.branchLabel }),
     [variant],
   );
-
-  useEffect(() => {
-    preloadDetails(variant.details).catch(() => {});
-  }, [variant]);
 
   const onOpen = useCallback(
     (index: number) => screen.push(detailsScreen(variant.details, detailsFields(variant, students[index]))),

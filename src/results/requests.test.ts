@@ -9,7 +9,7 @@ import { JobError } from '../platform/worker/types';
 import * as byName from '../twelveScreens/namesearch';
 import * as byNumber from '../twelveScreens/numbersearch';
 import { resultsJobs } from './parse';
-import { fetchStudents, GradeException, REQUESTS, type VariantId } from './requests';
+import { BusyFailure, fetchStudents, GradeException, LinkFailure, REQUESTS, type VariantId } from './requests';
 import { textForm } from './student';
 
 const BASE = 'http://results.test:8080';
@@ -100,8 +100,8 @@ describe('the answer', () => {
   const reset = new Error('ECONNRESET');
   const decoding = (reason: string) => new JobError('parseStudents', reason);
   it.each<[string, FakeAnswer, Error | typeof CharsetError]>([
-    ['no network', network, network],
-    ['a connection reset', reset, reset],
+    ['no network', network, new LinkFailure(undefined, { cause: network })],
+    ['a connection reset', reset, new LinkFailure(undefined, { cause: reset })],
     ['bytes invalid in the named charset', response(bytes(0x5b, 0xff, 0x5d)), decoding('CharsetError')],
     [
       'a byte beyond US-ASCII',
@@ -129,6 +129,27 @@ describe('the answer', () => {
     await expect(send('number', response('[]', { status: 500 })).result).resolves.toEqual([]);
     const listed = await send('number', response('[{"id":1},{"id":2}]', { status: 404 })).result;
     expect(listed.map((s) => textForm(s.id))).toEqual(['1', '2']);
+  });
+
+  it.each<[string, number, string | null, string, number | 'list']>([
+    ['503 with Retry-After 3 and an HTML page', 503, '3', '<html>busy</html>', 3],
+    ['429 without Retry-After', 429, null, '{"error":"too many"}', 0],
+    ['503 asking for more than 30 s', 503, '120', '', 30],
+    ['503 with a date 10 s ahead', 503, new Date(Date.now() + 10_500).toUTCString(), '', 10],
+    ['503 with a Retry-After that means nothing', 503, 'soon', '', 0],
+    ['503 with "[]", which stays a list', 503, '3', '[]', 'list'],
+    ['500 with an HTML page, which is no busy server', 500, '3', '<html></html>', -1],
+  ])('a busy server: %s', async (_, status, retryAfter, body, waitS) => {
+    const answer = response(body, { status, contentType: body.startsWith('<') ? 'text/html' : undefined });
+    if (retryAfter !== null) (answer.headers as Headers).set('retry-after', retryAfter);
+    const { result } = send('number', answer);
+    if (waitS === 'list') return expect(result).resolves.toEqual([]);
+    const failure = await result.catch((e: unknown) => e);
+    if (waitS < 0) return expect(failure).not.toBeInstanceOf(BusyFailure);
+    expect(failure).toBeInstanceOf(BusyFailure);
+    // A date has whole seconds and the wait is rounded up, so it may read one more.
+    expect((failure as BusyFailure).waitS).toBeGreaterThanOrEqual(waitS);
+    expect((failure as BusyFailure).waitS).toBeLessThanOrEqual(waitS === 10 ? 11 : waitS);
   });
 
   it.each([

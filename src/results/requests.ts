@@ -1,7 +1,8 @@
 // The six results requests: one implementation over the variant table. Loaded with the results
 // pages, never on the start-up path.
 import { access, resultsBase } from '../config';
-import type { HttpClient } from '../platform/http/types';
+import { withinTimeLimit } from '../platform/http/limit';
+import type { HttpClient, HttpResponse } from '../platform/http/types';
 import { runJob } from '../platform/worker/job';
 import type { BackgroundWorker } from '../platform/worker/types';
 import './decodeWorker';
@@ -12,10 +13,36 @@ import { VARIANTS, type VariantId } from './variants';
 export { AnswerError, parseStudents } from './parse';
 export type { AccessHeader, VariantId } from './variants';
 
-/** Raised when the whole answer has not arrived within 15 seconds. */
-export class GradeException extends Error {
+/** The request got no answer: no connection, a dropped link, or the time limit below. */
+export class LinkFailure extends Error {
+  override name = 'LinkFailure';
+}
+
+/** Raised when the whole answer has not arrived within 15 seconds; a failure of the link. */
+export class GradeException extends LinkFailure {
   override name = 'GradeException';
 }
+
+/** The server said it is shedding load (429 or 503) and sent no list; `waitS` is how long it asked us to wait. */
+export class BusyFailure extends Error {
+  override name = 'BusyFailure';
+  constructor(readonly waitS: number) {
+    super();
+  }
+}
+
+/** The longest wait a busy server may ask of the retry button, in seconds. */
+export const MAX_WAIT_S = 30;
+
+/** The seconds a `Retry-After` value asks for (a number of seconds or a date), within 0 to 30. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number {
+  if (value === null) return 0;
+  const text = value.trim();
+  const s = /^\d+$/.test(text) ? Number(text) : (Date.parse(text) - now) / 1000;
+  return Number.isFinite(s) ? Math.min(MAX_WAIT_S, Math.max(0, Math.ceil(s))) : 0;
+}
+
+const BUSY = new Set([429, 503]);
 
 /** The request columns of the variant table. */
 export const REQUESTS = VARIANTS;
@@ -46,33 +73,36 @@ export function requestHeaders(variant: VariantId): Record<string, string> {
 }
 
 /** Reads the variant's criteria now, sends one GET and decodes the answer off the interface thread. */
-export async function fetchStudents(
+export function fetchStudents(variant: VariantId, client: HttpClient, worker: BackgroundWorker): Promise<Student[]> {
+  return sendRequest(variant, requestAddress(variant), client, worker);
+}
+
+/**
+ * Sends one GET to an address made by `requestAddress` and decodes the answer off the interface
+ * thread; a retry sends the same address again. Fails with `LinkFailure` when no answer came, with
+ * `BusyFailure` when a busy server sent no list, and with the decoding failure otherwise.
+ */
+export async function sendRequest(
   variant: VariantId,
+  url: string,
   client: HttpClient,
   worker: BackgroundWorker,
 ): Promise<Student[]> {
   const { shape } = REQUESTS[variant];
-  const url = requestAddress(variant);
-  const res = await withinTimeLimit(client.get(url, requestHeaders(variant)));
+  let res: HttpResponse;
+  try {
+    res = await withinTimeLimit(client.get(url, requestHeaders(variant)), TIME_LIMIT_MS, () => new GradeException());
+  } catch (e) {
+    throw e instanceof LinkFailure ? e : new LinkFailure(undefined, { cause: e });
+  }
   // The bytes travel to the worker, which reads them by the response's charset.
   const input = { shape, bytes: res.body, contentType: res.headers.get('content-type') };
-  const rows = await runJob(worker, decodeJob, input, [res.body.buffer]);
-  return reviveStudentsInSlices(shape, rows);
-}
-
-// The request is not cancelled: when the limit has passed, a late answer or failure settles nothing.
-function withinTimeLimit<T>(answer: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new GradeException()), TIME_LIMIT_MS);
-    answer.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  try {
+    const rows = await runJob(worker, decodeJob, input, [res.body.buffer]);
+    return reviveStudentsInSlices(shape, rows);
+  } catch (e) {
+    // A list is a list under any status; only an answer that is not one tells of a busy server.
+    if (BUSY.has(res.status)) throw new BusyFailure(retryAfterSeconds(res.headers.get('retry-after')));
+    throw e;
+  }
 }

@@ -2,11 +2,13 @@
 // its heading and its form table; everything else (layout, validation, the search, the question
 // on back) is written here once.
 import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { type Navigator, useBackHook, useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
 import type { Exit } from '../platform/exit/types';
-import { InfoButton, TitleBar } from '../ui/TitleBar';
+import { fetchAheadWhenIdle } from '../platform/fetchAhead';
+import { InfoButton } from '../screens';
+import { TitleBar } from '../ui/TitleBar';
 import { ConnectionBanner, useConnectivity } from '../utils/connection';
 import { PopupMenuShare } from '../utils/popupMenu';
 import { Sasa800a } from '../utils/sasa800a';
@@ -123,6 +125,11 @@ export function createSearch(config: SearchConfig) {
     const { exit } = usePlatform();
     useBackHook(() => onWillPop(nav, exit));
     const connected = useConnectivity();
+    // The form is usable once the first connectivity state has drawn it.
+    const usable = connected !== undefined;
+    useEffect(() => {
+      if (usable) fetchAheadWhenIdle();
+    }, [usable]);
     return (
       <div class="search" style={{ '--search-color': config.color }}>
         <TitleBar background={config.color} start={<PopupMenuShare />} title="" end={<InfoButton />} />

@@ -65,8 +65,12 @@ export function createWorker(scope: WorkerScope, build: WorkerBuild) {
 
     async install() {
       const cache = await open();
-      // Past the HTTP cache: a cached copy of an unhashed file may belong to the previous version.
-      await cache.addAll(build.precache.map((p) => new Request(absolute(p), { cache: 'reload' })));
+      // A hashed file's name changes with its content, so the copy the page has just fetched (or
+      // fetched ahead) is the right one and is not downloaded again. An unhashed file goes past the
+      // HTTP cache: a cached copy of it may belong to the previous version.
+      await cache.addAll(
+        build.precache.map((p) => new Request(absolute(p), { cache: p.startsWith(assets) ? 'default' : 'reload' })),
+      );
     },
 
     async activate() {

@@ -111,12 +111,14 @@ function request(path: string, { navigate = false, method = 'GET' } = {}) {
 }
 
 describe('keeping the app for starts without a network', () => {
-  it('installs every listed file fetched past the HTTP cache; activating drops only older versions of its own', async () => {
+  it('installs every listed file, the hashed ones from the HTTP cache; activating drops only older versions of its own', async () => {
     const { worker, store, fetched } = setup();
     store.set('app-shell-v1', new Map());
     store.set('someone-else', new Map());
     await worker.install();
-    expect(fetched.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(PRECACHE.map((p) => [p, 'reload']));
+    expect(fetched.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(
+      PRECACHE.map((p) => [p, p.startsWith('/assets/') ? 'default' : 'reload']),
+    );
     expect([...store.get('app-shell-v2')!.keys()]).toEqual(PRECACHE.map((p) => ORIGIN + p));
     await worker.activate();
     expect([...store.keys()]).toEqual(['someone-else', 'app-shell-v2']);

@@ -1,8 +1,10 @@
-import { mdiAlertCircleOutline, mdiArrowRight } from '@mdi/js';
+import { mdiArrowRight } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useScreen } from '../nav/navigator';
-import { screen as named } from '../screens';
 import { Icon } from './Icon';
+
+// The information button is in screens.tsx, beside the registry it opens the credits screen
+// through: the registry draws title bars of its own while a screen's code loads.
 
 /**
  * A title bar: one row spread to both ends, `start` on the right in right-to-left, `end` on the left.
@@ -24,16 +26,6 @@ export function TitleBar({
       <div class="appbar__title">{title}</div>
       <div class="appbar__end">{end}</div>
     </header>
-  );
-}
-
-/** The information button: opens the credits screen on top of the current one. */
-export function InfoButton() {
-  const screen = useScreen();
-  return (
-    <button type="button" class="icon-btn" aria-label="حول التطبيق" onClick={() => screen.push(named('CreditsScreen'))}>
-      <Icon path={mdiAlertCircleOutline} size={24} />
-    </button>
   );
 }
 
