@@ -23,6 +23,9 @@ const FULL_BODY = Buffer.from('{"error":"the server has too many connections; tr
 const REFUSAL = new HeaderSet(JSON_TYPE, { 'cache-control': 'no-store', 'retry-after': '1' });
 const CLOSE = ['connection', 'close'];
 
+/** Marks a connection that has had a request, so that it may be closed once idle. */
+const SERVED = Symbol('served');
+
 /** Sampling period of the event-loop delay. */
 const TICK_MS = 50;
 
@@ -55,7 +58,7 @@ function eventLoopDelay(): { delayMs: () => number; stop: () => void } {
 }
 
 export class Guard {
-  private open = 0;
+  private readonly sockets = new Set<Socket>();
   private readonly overCap = new WeakSet<Socket>();
   private readonly delayMs: () => number;
   private readonly stopDelay: () => void = () => {};
@@ -78,7 +81,7 @@ export class Guard {
   }
 
   get connections(): number {
-    return this.open;
+    return this.sockets.size;
   }
 
   /** Counts the server's connections; the ones over the cap get a 503 and are closed. */
@@ -87,27 +90,28 @@ export class Guard {
     this.normalIdleMs = server.keepAliveTimeout;
     const cap = this.options.maxConnections;
     const high = Math.floor(cap * 0.9);
-    const low = Math.floor(cap * 0.7);
+    const low = Math.floor(cap / 2);
     server.on('connection', (socket: Socket) => {
-      this.open++;
+      this.sockets.add(socket);
       socket.once('close', () => {
-        this.open--;
-        if (this.open < low && server.keepAliveTimeout !== this.normalIdleMs)
+        this.sockets.delete(socket);
+        if (this.sockets.size < low && server.keepAliveTimeout !== this.normalIdleMs)
           server.keepAliveTimeout = this.normalIdleMs;
       });
-      if (this.open > cap) {
+      if (this.sockets.size > cap) {
         this.overCap.add(socket);
         // It is told why as soon as it asks; one that never asks holds a descriptor for little time.
         socket.setTimeout(this.nearCapIdleMs, () => socket.destroy());
       }
-      if (this.open >= high) this.nearCap();
+      if (this.sockets.size >= high) this.nearCap();
     });
   }
 
   /**
-   * Near the cap, idle keep-alive connections are what can be given back: the ones idle now are
-   * closed (a browser opens a new one when it next needs one), and the ones that go idle from now
-   * on are kept only briefly.
+   * Near the cap, idle keep-alive connections are what can be given back: the ones that have been
+   * answered and wait for nothing now are closed (a browser opens a new one when it next needs
+   * one), and the ones that go idle from now on are kept only briefly. A connection that has not
+   * yet sent its first request is left alone: closing it would fail a request on its way.
    */
   private nearCap(): void {
     const server = this.server as http.Server;
@@ -115,11 +119,15 @@ export class Guard {
     const now = Date.now();
     if (now - this.lastSweep < this.nearCapIdleMs) return;
     this.lastSweep = now;
-    server.closeIdleConnections();
+    for (const socket of this.sockets) {
+      const s = socket as Socket & { [SERVED]?: boolean; _httpMessage?: unknown };
+      if (s[SERVED] && !s._httpMessage) socket.destroy();
+    }
   }
 
   /** Answers the request itself when the worker cannot take it; true when it did. */
   refused(req: IncomingMessage, res: ServerResponse): boolean {
+    (req.socket as Socket & { [SERVED]?: boolean })[SERVED] = true;
     if (this.overCap.has(req.socket)) {
       this.writer.send(req, res, 503, REFUSAL, FULL_BODY, { extra: CLOSE });
       return true;
