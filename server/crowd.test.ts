@@ -199,21 +199,23 @@ describe('name-search limits', () => {
     await s.app.close();
   });
 
-  it.each([
-    ['no proxy trusted: the connection', false, '6.6.6.6, 10.0.0.9', ['127.0.0.1', '127.0.0.1']],
-    ['one hop: what the proxy appended, not what the client wrote', 1, '6.6.6.6, 10.0.0.9', ['10.0.0.9', '10.0.0.9']],
-    ['two hops', 2, '6.6.6.6, 10.0.0.9', ['6.6.6.6', '6.6.6.6']],
-    ['the proxy by address', ['127.0.0.1'], '6.6.6.6, 10.0.0.9', ['10.0.0.9', '10.0.0.9']],
-  ] as const)('counts by address with %s', async (_name, trustProxy, forwarded) => {
-    // With a burst of one, a second search is refused exactly when both came from the same address.
+  // After two searches from "6.6.6.6, 10.0.0.9", a third with one entry changed is refused exactly
+  // when the entry that changed is not the one taken for the address.
+  const HOPS: [string, AppSettings['trustProxy'], number, number][] = [
+    ['no proxy trusted: the connection', false, 429, 429],
+    ['one hop: what the proxy appended, not what the client wrote', 1, 429, 200],
+    ['two hops: what the first proxy was told', 2, 200, 429],
+    ['the proxy by address', ['127.0.0.1'], 429, 200],
+  ];
+  it.each(HOPS)('counts by address with %s', async (_name, trustProxy, firstChanged, lastChanged) => {
     const s = await serve({
-      trustProxy: trustProxy as AppSettings['trustProxy'],
+      trustProxy,
       nameLimits: { perAddressPerMinute: 1, perAddressBurst: 1, addresses: 10, workerPerSecond: 0, workerBurst: 1 },
     });
-    expect(await from(s, forwarded)).toBe(200);
-    expect(await from(s, forwarded)).toBe(429);
-    const other = forwarded.replace('10.0.0.9', '10.0.0.8').replace('6.6.6.6', '6.6.6.7');
-    expect(await from(s, other)).toBe(trustProxy === false ? 429 : 200);
+    expect(await from(s, '6.6.6.6, 10.0.0.9')).toBe(200);
+    expect(await from(s, '6.6.6.6, 10.0.0.9')).toBe(429);
+    expect(await from(s, '6.6.6.7, 10.0.0.9')).toBe(firstChanged);
+    expect(await from(s, '6.6.6.6, 10.0.0.8')).toBe(lastChanged);
     await s.app.close();
   });
 });
