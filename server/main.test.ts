@@ -69,7 +69,8 @@ describe('the server command', () => {
 /** Starts the server and resolves with its start-up line once it listens. */
 function start(command: string, args: string[]): Promise<{ child: ChildProcess; line: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Its own process group, so that npm's children are stopped with it.
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no start-up line: ${out}`)), 20_000);
     child.stdout?.on('data', (c) => {
@@ -91,7 +92,7 @@ const stop = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.on('exit', () => resolve());
-    child.kill('SIGTERM');
+    process.kill(-(child.pid as number), 'SIGTERM');
   });
 
 const hasPrlimit = spawnSync('prlimit', ['--version']).status === 0;
