@@ -5,17 +5,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findNginx, startFront } from '../scripts/nginx-front';
 import { NAV_PATH, SECONDARY_PATH } from './app';
 import { setNav } from './nav';
 import { ACCESS, databaseFrom, tempDir } from './testing';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-function findNginx(): string | undefined {
-  const onPath = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).stdout.trim();
-  if (onPath) return onPath;
-  return fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : undefined;
-}
 const NGINX = findNginx();
 if (!NGINX && process.env.CI)
   throw new Error('nginx is missing: install the Debian package nginx (.ci/run does) to test deploy/nginx.conf');
@@ -82,8 +78,6 @@ describe.skipIf(!NGINX)('nginx in front of two servers (deploy/nginx.conf)', () 
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dist, 'assets/index-abc123.js'), 'console.log(1)');
-    fs.mkdirSync(path.join(dir, 'cache'), { mode: 0o777 });
-    fs.chmodSync(path.join(dir, 'cache'), 0o777);
     const env = {
       ...process.env,
       VITE_ACCESS_YLISSUE: ACCESS.ylissue,
@@ -97,40 +91,7 @@ describe.skipIf(!NGINX)('nginx in front of two servers (deploy/nginx.conf)', () 
     const [a, b] = await Promise.all([startServer(env), startServer(env)]);
     servers.push(a.child, b.child);
     const port = await freePort();
-
-    // The shipped file, with only its machine-specific lines pointed at this test's own.
-    let conf = fs.readFileSync(path.join(ROOT, 'deploy/nginx.conf'), 'utf8');
-    const swaps: [RegExp, string][] = [
-      [/^user www-data;$/m, process.getuid?.() === 0 ? 'user root;' : ''],
-      [/^pid \/run\/nginx-results\.pid;$/m, `pid ${dir}/nginx.pid;`],
-      [/^error_log \S+ warn;$/m, `error_log ${dir}/error.log warn;`],
-      [/^worker_processes auto;$/m, 'worker_processes 1;'],
-      [/^worker_rlimit_nofile \d+;$/m, ''],
-      [/\/var\/cache\/nginx\/results/, `${dir}/cache`],
-      [
-        / {4}server 127\.0\.0\.1:8081 (.*)\n {4}server 127\.0\.0\.1:8082 (.*)/,
-        `    server 127.0.0.1:${a.port} $1\n    server 127.0.0.1:${b.port} $2`,
-      ],
-      [/listen 80;/, `listen 127.0.0.1:${port};`],
-      [/root \/srv\/results\/dist;/, `root ${dist};`],
-    ];
-    for (const [pattern, replacement] of swaps) {
-      expect(pattern.test(conf), `deploy/nginx.conf has ${pattern}`).toBe(true);
-      conf = conf.replace(pattern, replacement);
-    }
-    const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-      .map((t) => `  ${t}_temp_path ${dir}/${t}-temp;`)
-      .join('\n');
-    conf = conf.replace(/^http \{$/m, `http {\n${temp}`);
-    fs.writeFileSync(path.join(dir, 'nginx.conf'), conf);
-    fs.copyFileSync(path.join(ROOT, 'deploy/nginx-headers.conf'), path.join(dir, 'nginx-headers.conf'));
-    nginx = spawn(
-      NGINX as string,
-      ['-p', dir, '-c', `${dir}/nginx.conf`, '-e', `${dir}/error.log`, '-g', 'daemon off;'],
-      {
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    );
+    nginx = startFront(NGINX as string, { dir, port, backends: [a.port, b.port], dist });
     let err = '';
     nginx.stderr?.on('data', (c) => {
       err += c;

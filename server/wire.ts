@@ -86,6 +86,8 @@ export class Writer {
   /** Whether answers name the origin, so that a shared cache must keep them apart by origin. */
   readonly varyOrigin: boolean;
   private readonly cors: string[] | '*';
+  /** Each header set with the common headers after it, made on first use. */
+  private readonly full = new WeakMap<HeaderSet, [string[], string[]]>();
 
   constructor(readonly options: WriterOptions) {
     this.cors = options.corsOrigins;
@@ -114,10 +116,20 @@ export class Writer {
     options: SendOptions = {},
   ): void {
     const compressible = options.compress !== false && body.length >= COMPRESS_FROM;
-    let h = (compressible ? headers.varying : headers.plain).concat(
-      options.csp ? this.headersWith(options.csp) : this.common,
-    );
-    if (options.extra) h = h.concat(options.extra);
+    let h: string[];
+    if (options.csp || options.extra) {
+      h = (compressible ? headers.varying : headers.plain).concat(
+        options.csp ? this.headersWith(options.csp) : this.common,
+        options.extra ?? [],
+      );
+    } else {
+      let full = this.full.get(headers);
+      if (!full) {
+        full = [headers.plain.concat(this.common), headers.varying.concat(this.common)];
+        this.full.set(headers, full);
+      }
+      h = full[compressible ? 1 : 0].slice();
+    }
     if (this.corsOn) {
       const allowed = this.corsAllowed(req.headers.origin);
       if (allowed) h.push('access-control-allow-origin', allowed);
@@ -126,7 +138,9 @@ export class Writer {
     if (!coding) {
       if (status !== 204 && status !== 304) h.push('content-length', String(body.length));
       res.writeHead(status, h);
-      res.end(req.method === 'HEAD' ? undefined : body);
+      if (req.method === 'HEAD') res.end();
+      // A text body goes out joined to the head in one write; a Buffer would make two (writev).
+      else res.end(body.toString('latin1'), 'latin1');
       return;
     }
     h.push('content-encoding', coding);
