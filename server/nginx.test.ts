@@ -1,6 +1,6 @@
 // deploy/nginx.conf as it is shipped, in front of two server processes: nginx runs on loopback
 // ports of its own with a temporary prefix, and everything it and the servers made is removed.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
