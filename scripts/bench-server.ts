@@ -5,7 +5,8 @@
 // answered and what is shed), and for half of it; and nginx as deployed (deploy/nginx.conf) in
 // front of two server processes. Only 127.0.0.1 is loaded.
 //
-//   npm run bench:server [-- --cores N --duration SECONDS --connections N --rounds N --students N]
+//   npm run bench:server [-- --cores N --first-cpu N --duration SECONDS --connections N --rounds N
+//                           --students N --answer-cache MB]
 //
 // The servers and nginx are pinned to the same N cores and the load generators to other cores, so
 // that neither side borrows the other's CPU. Access values come from the usual settings and are
@@ -32,6 +33,7 @@ const { values: opts } = parseArgs({
     rounds: { type: 'string', default: '3' },
     students: { type: 'string', default: '100000' },
     'first-cpu': { type: 'string', default: '0' },
+    'answer-cache': { type: 'string', default: '0' },
   },
 });
 
@@ -219,7 +221,7 @@ http {
   access_log off;
   sendfile on; tcp_nopush on; tcp_nodelay on;
   keepalive_requests 10000000; keepalive_timeout 75s;
-  open_file_cache max=200000 inactive=60s;
+  open_file_cache max=10000 inactive=60s;
   types { application/json json; }
   client_body_temp_path ${work}/tmp; proxy_temp_path ${work}/tmp; fastcgi_temp_path ${work}/tmp;
   uwsgi_temp_path ${work}/tmp; scgi_temp_path ${work}/tmp;
@@ -246,6 +248,7 @@ function startServer(port: number, workers: number, extra: Record<string, string
       RESULTS_DB: dbPath,
       DIST_DIR: path.join(work, 'no-dist'),
       LOG_LEVEL: 'warn',
+      ANSWER_CACHE_MB: opts['answer-cache'],
       ...extra,
     },
   });
@@ -257,6 +260,9 @@ function startServer(port: number, workers: number, extra: Record<string, string
     });
 }
 
+/** Connections of the run at twice the peak. */
+const CROWD_CONNECTIONS = 4000;
+
 interface RateRun {
   rps: number;
   p50: number;
@@ -266,14 +272,21 @@ interface RateRun {
   errors: number;
 }
 
-const atRate = (base: string, paths: string[], headers: Record<string, string>, rate: number, seconds = duration) =>
+const atRate = (
+  base: string,
+  paths: string[],
+  headers: Record<string, string>,
+  rate: number,
+  seconds = duration,
+  conns = connections,
+) =>
   fixedRate({
     url: base,
     paths,
     headers,
     rate,
     seconds,
-    connections,
+    connections: conns,
     threads: Math.min(clientCores, 8),
     warmupSeconds: 1,
   }) as Promise<RateRun>;
@@ -426,7 +439,9 @@ async function main(): Promise<void> {
       if (peak === 0) {
         console.log('  no fixed rate was answered with p99 under 50 ms; skipping the runs at twice and half the peak');
       } else {
-        const over = await atRate(server, many, headers, peak * 2);
+        // A crowd is many phones, each on its own connection: with only a few connections the
+        // requests would queue in the load generator, where the server cannot see them.
+        const over = await atRate(server, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
         fig.add('at twice the peak: answered req/s', over.rps, 'n');
         fig.add('at twice the peak: shed (503) req/s', over.shed / duration, 'n', 'the rest of the load');
         fig.add('at twice the peak: p99 of answered', over.p99, 'ms');
@@ -445,6 +460,10 @@ async function main(): Promise<void> {
     console.log(`\nmin / median / max of ${rounds} rounds\n`);
     fig.print();
   } finally {
+    for (const log of [path.join(work, 'nginx-error.log'), path.join(work, 'front', 'error.log')]) {
+      const text = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim() : '';
+      if (text) console.log(`\n${path.relative(work, log)} (last lines):\n${text.split('\n').slice(-5).join('\n')}`);
+    }
     for (const stop of stops.reverse()) await stop();
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -30,6 +30,8 @@ export function frontConfig(f: Front): string {
     [/^pid \/run\/nginx-results\.pid;$/m, `pid ${f.dir}/nginx.pid;`],
     [/^error_log \S+ warn;$/m, `error_log ${f.dir}/error.log warn;`],
     [/^worker_processes auto;$/m, `worker_processes ${f.workers ?? 1};`],
+    // The limit a test or benchmark runs under is its own.
+    [/^worker_rlimit_nofile \d+;$/m, ''],
     [/\/var\/cache\/nginx\/results/, `${f.dir}/cache`],
     [
       / {4}server 127\.0\.0\.1:8081 (.*)\n {4}server 127\.0\.0\.1:8082 (.*)\n/,
