@@ -209,7 +209,7 @@ function wrk(base: string, script: string): Run {
 function startNginx(port: number, answers: Buffer[]): () => void {
   const root = path.join(work, 'www');
   fs.mkdirSync(path.join(root, 'a'), { recursive: true, mode: 0o755 });
-  answers.forEach((body, i) => fs.writeFileSync(path.join(root, 'a', `${i}.json`), body, { mode: 0o644 }));
+  for (const [i, body] of answers.entries()) fs.writeFileSync(path.join(root, 'a', `${i}.json`), body, { mode: 0o644 });
   const conf = path.join(work, 'nginx.conf');
   fs.writeFileSync(
     conf,
