@@ -128,34 +128,43 @@ describe.skipIf(!hasPrlimit)('under a low open-file limit', () => {
     try {
       expect(line).toMatch(/192 connections/);
       const port = Number(/:(\d+):/.exec(line)?.[1]);
-      const statuses = await Promise.all(
+      // Every connection is open before any request is sent, and stays open until all are answered,
+      // so that which ones are over the cap does not depend on timing.
+      const sockets = await Promise.all(
         Array.from(
           { length: 210 },
           () =>
+            new Promise<net.Socket>((resolve, reject) => {
+              const socket = net.connect({ host: '127.0.0.1', port }, () => resolve(socket));
+              socket.on('error', reject);
+            }),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      const statuses = await Promise.all(
+        sockets.map(
+          (socket) =>
             new Promise<string>((resolve) => {
-              const socket = net.connect({ host: '127.0.0.1', port }, () => {
-                setTimeout(() => {
-                  socket.write(
-                    `GET ${SECONDARY_PATH}?dt=1&br=91&id=1&gove=3 HTTP/1.1\r\nhost: x\r\nylissue: ${ACCESS.ylissue}\r\n\r\n`,
-                  );
-                }, 300);
-              });
               let head = '';
               socket.on('data', (c) => {
                 head += c.toString('latin1');
-                if (head.includes('\r\n\r\n')) {
-                  socket.destroy();
+                if (head.includes('\r\n\r\n'))
                   resolve(
                     /^HTTP\/1\.1 (\d+)/.exec(head)?.[1] === '503' && /connection: close/i.test(head)
                       ? '503 close'
                       : head.slice(9, 12),
                   );
-                }
               });
+              socket.removeAllListeners('error');
               socket.on('error', (e) => resolve((e as NodeJS.ErrnoException).code ?? 'error'));
+              socket.on('close', () => resolve('closed unanswered'));
+              socket.write(
+                `GET ${SECONDARY_PATH}?dt=1&br=91&id=1&gove=3 HTTP/1.1\r\nhost: x\r\nylissue: ${ACCESS.ylissue}\r\n\r\n`,
+              );
             }),
         ),
       );
+      for (const socket of sockets) socket.destroy();
       const count = (s: string) => statuses.filter((x) => x === s).length;
       expect(count('200')).toBe(192);
       expect(count('503 close')).toBe(18);
