@@ -260,8 +260,8 @@ function startServer(port: number, workers: number, extra: Record<string, string
     });
 }
 
-/** Connections of the run at twice the peak. */
-const CROWD_CONNECTIONS = 4000;
+/** Connections of the run at twice the peak: 2,000 per worker. */
+const CROWD_CONNECTIONS = Math.min(8000, 2000 * cores);
 
 interface RateRun {
   rps: number;
@@ -439,8 +439,8 @@ async function main(): Promise<void> {
       if (peak === 0) {
         console.log('  no fixed rate was answered with p99 under 50 ms; skipping the runs at twice and half the peak');
       } else {
-        // A crowd is many phones, each on its own connection: with only a few connections the
-        // requests would queue in the load generator, where the server cannot see them.
+        // A crowd is many phones, each on its own connection: with few connections the requests
+        // would queue in the load generator, where the server cannot see them.
         const over = await atRate(server, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
         fig.add('at twice the peak: answered req/s', over.rps, 'n');
         fig.add('at twice the peak: shed (503) req/s', over.shed / duration, 'n', 'the rest of the load');

@@ -5,7 +5,6 @@
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { HeaderSet, JSON_TYPE, type Writer } from './wire';
 
 export interface GuardOptions {
@@ -26,34 +25,27 @@ const CLOSE = ['connection', 'close'];
 /** Marks a connection that has had a request, so that it may be closed once idle. */
 const SERVED = Symbol('served');
 
-/** Sampling period of the event-loop delay. */
-const TICK_MS = 50;
+/** How often the event loop's delay is sampled. */
+const TICK_MS = 10;
 
 /**
- * The event loop's delay: the mean over the last tick as the histogram saw it, or, when the tick
- * itself is late, how late it is. A loop too busy to run its timers is the worst case of all, and
- * it must count at once rather than at the next tick.
+ * The event loop's delay: how late a timer due every TICK_MS ran last, or, while it is overdue,
+ * how overdue it is now, so that a loop too busy to run its timers counts at once rather than at
+ * the next tick. (perf_hooks.monitorEventLoopDelay did not report a 200 ms block of the loop in a
+ * check on Node 20, so the timer is watched directly.)
  */
 function eventLoopDelay(): { delayMs: () => number; stop: () => void } {
-  const h = monitorEventLoopDelay({ resolution: 10 });
-  h.enable();
   let last = performance.now();
   let measured = 0;
   const timer = setInterval(() => {
     const now = performance.now();
-    const late = now - last - TICK_MS;
+    measured = Math.max(0, now - last - TICK_MS);
     last = now;
-    const mean = h.count > 0 ? h.mean / 1e6 : 0;
-    h.reset();
-    measured = Math.max(0, late, mean - 10);
   }, TICK_MS);
   timer.unref();
   return {
     delayMs: () => Math.max(measured, performance.now() - last - TICK_MS),
-    stop: () => {
-      clearInterval(timer);
-      h.disable();
-    },
+    stop: () => clearInterval(timer),
   };
 }
 

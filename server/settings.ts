@@ -176,7 +176,7 @@ export function crowdSettings(env: Env): CrowdSettings {
   const workerRate = int(env, 'NAME_SEARCH_WORKER_RATE', 100, 0, 1_000_000);
   return {
     maxConnections: int(env, 'MAX_CONNECTIONS', fallback, 1, 10_000_000),
-    shedDelayMs: int(env, 'SHED_DELAY_MS', 100, 0, 60_000),
+    shedDelayMs: int(env, 'SHED_DELAY_MS', 50, 0, 60_000),
     nameLimits: {
       perAddressPerMinute: perMinute,
       perAddressBurst: int(env, 'NAME_SEARCH_BURST', 60, 1, 1_000_000),
