@@ -9,7 +9,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
  * One thread's share of the load.
  * @typedef {{ host: string, port: number, paths: string[], headers: Record<string, string>,
  *   connections: number, rate: number, durationMs: number, warmupMs: number }} ThreadLoad
- * @typedef {{ latencies: number[], failures: number, sent: number, seconds: number }} ThreadResult
+ * @typedef {{ latencies: number[], shed: number, failures: number, sent: number, seconds: number }} ThreadResult
  */
 
 /**
@@ -24,7 +24,8 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
   const requests = paths.map((p) => Buffer.from(`GET ${p} HTTP/1.1\r\nhost: ${host}:${port}\r\n${head}\r\n`));
   const interval = (connections / rate) * 1000; // ms between requests on one connection
   /** @type {number[]} */
-  const latencies = [];
+  const latencies = []; // of answers with status 200
+  let shed = 0; // answers with status 503: the server said it was busy
   let failures = 0;
   let sent = 0;
   let next = Math.floor(Math.random() * requests.length);
@@ -36,7 +37,7 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
   return new Promise((resolve) => {
     let open = connections;
     const finish = () => {
-      if (--open === 0) resolve({ latencies, failures, sent, seconds: (performance.now() - measureFrom) / 1000 });
+      if (--open === 0) resolve({ latencies, shed, failures, sent, seconds: (performance.now() - measureFrom) / 1000 });
     };
     for (let c = 0; c < connections; c++) {
       const socket = net.connect({ host, port, noDelay: true });
@@ -83,8 +84,13 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
           if (buf.length < headEnd + 4 + length) return;
           buf = buf.subarray(headEnd + 4 + length);
           if (pendingSince >= measureFrom) {
-            latencies.push(performance.now() - pendingSince);
-            if (!headText.startsWith('HTTP/1.1 200')) failures++;
+            if (headText.startsWith('HTTP/1.1 200')) latencies.push(performance.now() - pendingSince);
+            else if (headText.startsWith('HTTP/1.1 503')) shed++;
+            else failures++;
+          }
+          if (/\r\nconnection: *close/i.test(headText)) {
+            // The server closes it; the requests still due on this connection are not answered.
+            closing = true;
           }
           // A request that fell due while the previous answer was outstanding counts from when it was due.
           if (overdue.length) send(/** @type {number} */ (overdue.shift()));
@@ -121,7 +127,8 @@ function percentile(sorted, p) {
 
 /**
  * After `warmupSeconds` at the same rate, sends `rate` requests per second for `seconds` over `connections` connections from `threads`
- * threads, cycling through `paths`; answers the achieved rate and latency percentiles in ms.
+ * threads, cycling through `paths`; answers the rate of answers with status 200 and their latency percentiles in ms, how many
+ * were shed (503), and how many failed otherwise or were never answered.
  * @param {{ url: string, paths: string[], headers?: Record<string, string>, rate: number, seconds: number,
  *   connections: number, threads: number, warmupSeconds?: number }} options
  */
@@ -155,12 +162,15 @@ export async function fixedRate({ url, paths, headers = {}, rate, seconds, conne
   );
   const all = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const sent = results.reduce((a, r) => a + r.sent, 0);
+  const shed = results.reduce((a, r) => a + r.shed, 0);
+  const failed = results.reduce((a, r) => a + r.failures, 0);
   return {
     rps: all.length / Math.max(...results.map((r) => r.seconds)),
     sent,
+    shed,
     p50: percentile(all, 50),
     p99: percentile(all, 99),
-    max: all.at(-1),
-    errors: results.reduce((a, r) => a + r.failures, 0) + (sent - all.length),
+    max: all.at(-1) ?? 0,
+    errors: failed + Math.max(0, sent - all.length - shed - failed),
   };
 }

@@ -1,10 +1,14 @@
-// Load test of the number lookup beside nginx serving one such answer as a static file, on the
-// same cores, in one run: peak requests per second with p50 and p99 (wrk), then the server's p99
-// at half of its own peak rate (a fixed-rate generator, bench-load.mjs). Only 127.0.0.1 is loaded.
+// Load test of the number lookup beside nginx on the same cores, in one run. Three kinds of load:
+// peak requests per second with p50 and p99 (wrk, as many requests as answers come back); fixed
+// rates (bench-load.mjs, requests on a schedule whatever the answers do) for the server's peak,
+// defined as the highest rate it answers with p99 under 50 ms, for twice that peak (what is
+// answered and what is shed), and for half of it; and nginx as deployed (deploy/nginx.conf) in
+// front of two server processes. Only 127.0.0.1 is loaded.
 //
-//   npm run bench:server [-- --cores N --duration SECONDS --connections N --rounds N]
+//   npm run bench:server [-- --cores N --first-cpu N --duration SECONDS --connections N --rounds N
+//                           --students N --answer-cache MB]
 //
-// The server and nginx are pinned to the same N cores and the load generators to other cores, so
+// The servers and nginx are pinned to the same N cores and the load generators to other cores, so
 // that neither side borrows the other's CPU. Access values come from the usual settings and are
 // handed to wrk in a private temporary file, never on a command line.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -19,6 +23,7 @@ import { writeDatabase } from '../server/importer';
 import { DEMO, prng, sampleRows } from '../server/sample';
 import { readAccessValues } from '../server/settings';
 import { fixedRate } from './bench-load.mjs';
+import { findNginx, startFront } from './nginx-front';
 
 const { values: opts } = parseArgs({
   options: {
@@ -27,12 +32,15 @@ const { values: opts } = parseArgs({
     connections: { type: 'string' },
     rounds: { type: 'string', default: '3' },
     students: { type: 'string', default: '100000' },
+    'first-cpu': { type: 'string', default: '0' },
+    'answer-cache': { type: 'string', default: '0' },
   },
 });
 
 const total = os.availableParallelism();
-const cores = Number(opts.cores ?? Math.max(1, Math.min(4, Math.floor((total - 1) / 3))));
-const clientCores = Math.min(total - cores, cores * 2);
+const first = Number(opts['first-cpu']);
+const cores = Number(opts.cores ?? Math.max(1, Math.min(4, Math.floor((total - first - 1) / 3))));
+const clientCores = Math.min(total - first - cores, cores * 2);
 if (!Number.isInteger(cores) || cores < 1 || clientCores < 1) {
   console.error(`need at least one core for the server and one for the load generator (this machine has ${total})`);
   process.exit(1);
@@ -40,8 +48,8 @@ if (!Number.isInteger(cores) || cores < 1 || clientCores < 1) {
 const duration = Number(opts.duration);
 const connections = Number(opts.connections ?? 64 * cores);
 const rounds = Number(opts.rounds);
-const serverCpus = `0-${cores - 1}`;
-const clientCpus = `${cores}-${cores + clientCores - 1}`;
+const serverCpus = `${first}-${first + cores - 1}`;
+const clientCpus = `${first + cores}-${first + cores + clientCores - 1}`;
 
 // --- tools -------------------------------------------------------------------------------------
 
@@ -50,7 +58,7 @@ function have(cmd: string): boolean {
 }
 
 function ensureTools(): void {
-  const wanted: Record<string, string> = { nginx: 'nginx-light', wrk: 'wrk', taskset: 'util-linux' };
+  const wanted: Record<string, string> = { nginx: 'nginx', wrk: 'wrk', taskset: 'util-linux' };
   let missing = Object.keys(wanted).filter((t) => !have(t));
   if (missing.length && process.getuid?.() === 0 && have('apt-get')) {
     const pkgs = missing.map((t) => wanted[t]);
@@ -198,10 +206,10 @@ function wrk(base: string, script: string): Run {
 
 // --- the two servers ----------------------------------------------------------------------------
 
-function startNginx(port: number, answer: Buffer): () => void {
+function startNginx(port: number, answers: Buffer[]): () => void {
   const root = path.join(work, 'www');
-  fs.mkdirSync(root, { recursive: true, mode: 0o755 });
-  fs.writeFileSync(path.join(root, 'answer.json'), answer, { mode: 0o644 });
+  fs.mkdirSync(path.join(root, 'a'), { recursive: true, mode: 0o755 });
+  for (const [i, body] of answers.entries()) fs.writeFileSync(path.join(root, 'a', `${i}.json`), body, { mode: 0o644 });
   const conf = path.join(work, 'nginx.conf');
   fs.writeFileSync(
     conf,
@@ -213,7 +221,7 @@ http {
   access_log off;
   sendfile on; tcp_nopush on; tcp_nodelay on;
   keepalive_requests 10000000; keepalive_timeout 75s;
-  open_file_cache max=16 inactive=60s;
+  open_file_cache max=10000 inactive=60s;
   types { application/json json; }
   client_body_temp_path ${work}/tmp; proxy_temp_path ${work}/tmp; fastcgi_temp_path ${work}/tmp;
   uwsgi_temp_path ${work}/tmp; scgi_temp_path ${work}/tmp;
@@ -228,7 +236,7 @@ http {
   };
 }
 
-function startServer(port: number): () => Promise<void> {
+function startServer(port: number, workers: number, extra: Record<string, string> = {}): () => Promise<void> {
   const child = spawn('taskset', ['-c', serverCpus, process.execPath, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -236,37 +244,66 @@ function startServer(port: number): () => Promise<void> {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      WORKERS: String(cores),
+      WORKERS: String(workers),
       RESULTS_DB: dbPath,
       DIST_DIR: path.join(work, 'no-dist'),
-      NAME_SEARCH_LIMIT: '0',
       LOG_LEVEL: 'warn',
+      ANSWER_CACHE_MB: opts['answer-cache'],
+      ...extra,
     },
   });
   return () =>
     new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
       child.on('exit', () => resolve());
       child.kill('SIGTERM');
     });
 }
 
-async function atRate(base: string, paths: string[], headers: Record<string, string>, rate: number) {
-  const run = (seconds: number) =>
-    fixedRate({ url: base, paths, headers, rate, seconds, connections, threads: Math.min(clientCores, 8) }) as Promise<{
-      rps: number;
-      p50: number;
-      p99: number;
-      errors: number;
-    }>;
-  // The median of three runs, since a tail percentile is what other work on the machine disturbs most.
-  const runs = [];
-  for (let i = 0; i < 3; i++) runs.push(await run(duration));
-  return {
-    rps: median(runs.map((r) => r.rps)),
-    p50: median(runs.map((r) => r.p50)),
-    p99: median(runs.map((r) => r.p99)),
-    errors: runs.reduce((a, r) => a + r.errors, 0),
-  };
+/** Connections of the run at twice the peak: 2,000 per worker. */
+const CROWD_CONNECTIONS = Math.min(8000, 2000 * cores);
+
+interface RateRun {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  shed: number;
+  errors: number;
+}
+
+const atRate = (
+  base: string,
+  paths: string[],
+  headers: Record<string, string>,
+  rate: number,
+  seconds = duration,
+  conns = connections,
+) =>
+  fixedRate({
+    url: base,
+    paths,
+    headers,
+    rate,
+    seconds,
+    connections: conns,
+    threads: Math.min(clientCores, 8),
+    warmupSeconds: 1,
+  }) as Promise<RateRun>;
+
+/** The highest fixed rate answered with p99 under 50 ms, in steps of a tenth of the wrk peak. */
+async function fixedRatePeak(base: string, paths: string[], headers: Record<string, string>, wrkPeak: number) {
+  let best = 0;
+  for (let f = 0.3; f <= 1.21; f += 0.1) {
+    const rate = Math.round(wrkPeak * f);
+    const r = await atRate(base, paths, headers, rate, 3);
+    console.log(
+      `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed`,
+    );
+    if (!(r.p99 < 50) || r.errors > 0 || r.shed > r.rps * 0.001) break;
+    best = rate;
+  }
+  return best;
 }
 
 // --- run ---------------------------------------------------------------------------------------
@@ -275,83 +312,159 @@ function median(xs: number[]): number {
   return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 }
 
+/** Figures of every round, printed as min / median / max. */
+class Figures {
+  private rows = new Map<string, { values: number[]; unit: string; goal: string }>();
+  add(name: string, value: number, unit: string, goal = ''): void {
+    const row = this.rows.get(name) ?? { values: [], unit, goal };
+    row.values.push(value);
+    this.rows.set(name, row);
+  }
+  print(): void {
+    const fmt = (n: number, unit: string) =>
+      unit === 'ms'
+        ? `${n.toFixed(2)} ms`
+        : unit === 'x'
+          ? n.toFixed(2)
+          : unit === 's'
+            ? `${n.toFixed(2)} s`
+            : Math.round(n).toLocaleString('en-US');
+    console.log('| figure | min | median | max | goal |');
+    console.log('|---|---:|---:|---:|---|');
+    for (const [name, r] of this.rows) {
+      console.log(
+        `| ${name} | ${fmt(Math.min(...r.values), r.unit)} | ${fmt(median(r.values), r.unit)} | ${fmt(Math.max(...r.values), r.unit)} | ${r.goal} |`,
+      );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   ensureTools();
   ensureDevAccessValues();
   ensureDatabase();
+  const nginxBin = findNginx() as string;
   const access = readAccessValues();
   const headers = { ylissue: access.ylissue };
   const demoPath = `/api_2021/sec_2022/12th.php?dt=1&br=${DEMO.br}&id=${DEMO.id}&gove=${DEMO.gove}`;
   const many = lookupPaths(Number(opts.students));
 
-  const [serverPort, nginxPort] = [await freePort(), await freePort()];
-  const server = `http://127.0.0.1:${serverPort}`;
-  const nginx = `http://127.0.0.1:${nginxPort}`;
-  const stopServer = startServer(serverPort);
-  let stopNginx: (() => void) | undefined;
+  const ports = { server: await freePort(), nginx: await freePort(), front: await freePort() };
+  const server = `http://127.0.0.1:${ports.server}`;
+  const nginx = `http://127.0.0.1:${ports.nginx}`;
+  const front = `http://127.0.0.1:${ports.front}`;
+  const stops: (() => Promise<void> | void)[] = [];
   try {
+    stops.push(startServer(ports.server, cores));
     await waitFor(`${server}/api_2021/nav.php`, headers);
-    const answer = Buffer.from(await (await fetch(server + demoPath, { headers })).arrayBuffer());
-    if (!answer.toString().startsWith('[{"id":12345')) throw new Error('the sample has no demonstration student');
-    stopNginx = startNginx(nginxPort, answer);
-    await waitFor(`${nginx}/answer.json`, {});
+    // nginx serves the very answers the server gives, one file per student.
+    console.log(`writing ${many.length.toLocaleString('en-US')} answers as files for nginx`);
+    const answers: Buffer[] = [];
+    for (let i = 0; i < many.length; i += 256) {
+      const batch = await Promise.all(
+        many
+          .slice(i, i + 256)
+          .map(async (p) => Buffer.from(await (await fetch(server + p, { headers })).arrayBuffer())),
+      );
+      answers.push(...batch);
+    }
+    const demo = Buffer.from(await (await fetch(server + demoPath, { headers })).arrayBuffer());
+    if (!demo.toString().startsWith('[{"id":12345')) throw new Error('the sample has no demonstration student');
+    answers.push(demo);
+    const demoFile = `/a/${answers.length - 1}.json`;
+    stops.push(startNginx(ports.nginx, answers));
+    await waitFor(`${nginx}${demoFile}`, {});
+
+    // nginx as deployed, in front of two more server processes that share the same cores.
+    const backendPorts = [await freePort(), await freePort()];
+    const half = Math.max(1, Math.floor(cores / 2));
+    for (const p of backendPorts) stops.push(startServer(p, half, { TRUST_PROXY: '1' }));
+    for (const p of backendPorts) await waitFor(`http://127.0.0.1:${p}/api_2021/nav.php`, headers);
+    const frontDir = path.join(work, 'front');
+    fs.mkdirSync(frontDir, { mode: 0o755 });
+    fs.mkdirSync(path.join(work, 'no-dist'), { recursive: true });
+    const frontProc = startFront(
+      nginxBin,
+      { dir: frontDir, port: ports.front, backends: backendPorts, dist: path.join(work, 'no-dist'), workers: cores },
+      ['taskset', '-c', serverCpus],
+    );
+    stops.push(
+      () =>
+        new Promise<void>((resolve) => {
+          if (frontProc.exitCode !== null) return resolve();
+          frontProc.once('exit', () => resolve());
+          frontProc.kill('SIGQUIT');
+        }),
+    );
+    await waitFor(`${front}${demoPath}`, headers);
 
     console.log(
-      `cores: server and nginx on CPUs ${serverCpus} (${cores}), wrk on CPUs ${clientCpus} (${clientCores} threads); ${connections} connections, ${duration} s per run, ${rounds} rounds; machine has ${total} CPUs`,
+      `cores: servers and nginx on CPUs ${serverCpus} (${cores}), load on CPUs ${clientCpus} (${clientCores} threads); ${connections} connections, ${duration} s per run, ${rounds} rounds; machine has ${total} CPUs`,
     );
+    const nginxMany = many.map((_, i) => `/a/${i}.json`);
     const scripts = {
-      nginx: wrkScript('nginx', ['/answer.json'], {}),
+      nginxOne: wrkScript('nginx-one', [demoFile], {}),
+      nginxMany: wrkScript('nginx-many', nginxMany, {}),
       one: wrkScript('one', [demoPath], headers),
       many: wrkScript('many', many, headers),
     };
-    // Warm up both, so that neither is measured while its code is still being compiled.
-    wrk(nginx, scripts.nginx);
+    // Warm up all, so that none is measured while its code is still being compiled, and fill the
+    // front's cache with every student once.
+    wrk(nginx, scripts.nginxMany);
     wrk(server, scripts.many);
-    const results: Record<keyof typeof scripts, Run[]> = { nginx: [], one: [], many: [] };
+    wrk(front, scripts.many);
+    const fig = new Figures();
+    const n = (k: number) => k.toLocaleString('en-US');
     for (let r = 0; r < rounds; r++) {
-      results.nginx.push(wrk(nginx, scripts.nginx));
-      results.one.push(wrk(server, scripts.one));
-      results.many.push(wrk(server, scripts.many));
-    }
-    const summary = (runs: Run[]) => ({
-      rps: median(runs.map((x) => x.rps)),
-      low: Math.min(...runs.map((x) => x.rps)),
-      high: Math.max(...runs.map((x) => x.rps)),
-      p50: median(runs.map((x) => x.p50)),
-      p99: median(runs.map((x) => x.p99)),
-      errors: runs.reduce((a, x) => a + x.errors, 0),
-    });
-    const s = { nginx: summary(results.nginx), one: summary(results.one), many: summary(results.many) };
-    const half = {
-      nginx: await atRate(nginx, ['/answer.json'], {}, s.one.rps / 2),
-      one: await atRate(server, [demoPath], headers, s.one.rps / 2),
-      many: await atRate(server, many, headers, s.many.rps / 2),
-    };
+      console.log(`round ${r + 1} of ${rounds}`);
+      const nOne = wrk(nginx, scripts.nginxOne);
+      const nMany = wrk(nginx, scripts.nginxMany);
+      const sOne = wrk(server, scripts.one);
+      const sMany = wrk(server, scripts.many);
+      const fOne = wrk(front, scripts.one);
+      const fMany = wrk(front, scripts.many);
+      fig.add('nginx, one answer file: req/s', nOne.rps, 'n');
+      fig.add(`nginx, ${n(many.length)} answer files: req/s`, nMany.rps, 'n');
+      fig.add('server, the same student: req/s', sOne.rps, 'n');
+      fig.add('server, the same student: ratio to nginx', sOne.rps / nOne.rps, 'x', 'at least 0.70');
+      fig.add('server, the same student: p99', sOne.p99, 'ms');
+      fig.add(`server, ${n(many.length)} students: req/s`, sMany.rps, 'n');
+      fig.add(`server, ${n(many.length)} students: ratio to nginx`, sMany.rps / nMany.rps, 'x', 'at least 0.70');
+      fig.add(`server, ${n(many.length)} students: p99`, sMany.p99, 'ms');
+      fig.add('nginx in front of 2 servers, the same student: req/s', fOne.rps, 'n');
+      fig.add(`nginx in front of 2 servers, ${n(many.length)} students (cached): req/s`, fMany.rps, 'n');
 
-    const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-    const ms = (n: number) => `${n.toFixed(2)} ms`;
-    const rows = [
-      ['nginx, one static answer', s.nginx, half.nginx],
-      ['server, the same student', s.one, half.one],
-      [`server, ${fmt(many.length)} different students`, s.many, half.many],
-    ] as const;
-    console.log(
-      `\nmedian of ${rounds} runs at peak (wrk), and of 3 runs at a fixed rate of half the server's own peak (nginx at the rate of the same-student row)\n`,
-    );
-    console.log(
-      '| load | req/s | (lowest–highest run) | p50 | p99 | ratio to nginx | half-peak req/s | half-peak p99 |',
-    );
-    console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
-    for (const [name, r, h] of rows) {
-      console.log(
-        `| ${name} | ${fmt(r.rps)} | ${fmt(r.low)}–${fmt(r.high)} | ${ms(r.p50)} | ${ms(r.p99)} | ${(r.rps / s.nginx.rps).toFixed(2)} | ${h ? fmt(h.rps) : ''} | ${h ? ms(h.p99) : ''} |`,
-      );
+      const peak = await fixedRatePeak(server, many, headers, sMany.rps);
+      fig.add(`server peak, ${n(many.length)} students: fixed rate with p99 < 50 ms`, peak, 'n');
+      if (peak === 0) {
+        console.log('  no fixed rate was answered with p99 under 50 ms; skipping the runs at twice and half the peak');
+      } else {
+        // A crowd is many phones, each on its own connection: with few connections the requests
+        // would queue in the load generator, where the server cannot see them.
+        const over = await atRate(server, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
+        fig.add('at twice the peak: answered req/s', over.rps, 'n');
+        fig.add('at twice the peak: shed (503) req/s', over.shed / duration, 'n', 'the rest of the load');
+        fig.add('at twice the peak: p99 of answered', over.p99, 'ms');
+        fig.add('at twice the peak: slowest answered', over.max / 1000, 's', 'at most 2 s');
+        fig.add('at twice the peak: failed or unanswered', over.errors, 'n', '0');
+        const halfServer = await atRate(server, many, headers, peak / 2);
+        const halfNginx = await atRate(nginx, nginxMany, {}, peak / 2);
+        fig.add('at half the peak: server p99', halfServer.p99, 'ms', 'under 10 ms');
+        fig.add('at half the peak: nginx p99 (same rate, answer files)', halfNginx.p99, 'ms');
+      }
+      const runs = { nOne, nMany, sOne, sMany, fOne, fMany };
+      for (const [name, x] of Object.entries(runs))
+        if (x.errors)
+          console.log(`  warning: ${x.errors} requests failed or were not answered with 200 in the wrk run ${name}`);
     }
-    const errors = s.nginx.errors + s.one.errors + s.many.errors + half.one.errors + half.many.errors;
-    if (errors) console.log(`\nwarning: ${errors} requests failed or were not answered with 200`);
+    console.log(`\nmin / median / max of ${rounds} rounds\n`);
+    fig.print();
   } finally {
-    stopNginx?.();
-    await stopServer();
+    for (const log of [path.join(work, 'nginx-error.log'), path.join(work, 'front', 'error.log')]) {
+      const text = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim() : '';
+      if (text) console.log(`\n${path.relative(work, log)} (last lines):\n${text.split('\n').slice(-5).join('\n')}`);
+    }
+    for (const stop of stops.reverse()) await stop();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

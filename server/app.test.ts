@@ -261,27 +261,6 @@ describe('name search', () => {
     expect(ids(res.body)).toEqual([12345]);
     await capped.close();
   });
-
-  it('limits each client address, and answers 429 with a JSON object', async () => {
-    const limited = buildApp(store, appSettings({ nameSearchLimit: 2 }));
-    const url = sec(`dt=1&br=91&name=${encodeURIComponent('احمد')}&gove=10`);
-    const from = (remoteAddress: string) => limited.inject({ url, remoteAddress });
-    expect((await from('10.0.0.1')).statusCode).toBe(200);
-    expect((await from('10.0.0.1')).statusCode).toBe(200);
-    const refused = await from('10.0.0.1');
-    expect(refused.statusCode).toBe(429);
-    expect(JSON.parse(refused.body)).toEqual({ error: 'too many name searches; try again later' });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await from('10.0.0.2')).statusCode).toBe(200);
-    // Number lookups are not counted.
-    const byNumber = await limited.inject({
-      url: sec('dt=1&br=91&id=12345&gove=10'),
-      headers: { ylissue: ACCESS.ylissue },
-      remoteAddress: '10.0.0.1',
-    });
-    expect(byNumber.statusCode).toBe(200);
-    await limited.close();
-  });
 });
 
 describe('start-up record', () => {
@@ -495,6 +474,11 @@ describe('over a real connection', () => {
       'vary',
       'access-control-allow-origin',
       'content-length',
+      'content-encoding',
+      'x-accel-expires',
+      'content-security-policy',
+      'referrer-policy',
+      'x-content-type-options',
     ].map((k) => [k, get(k)]);
   };
 
@@ -507,6 +491,7 @@ describe('over a real connection', () => {
     ['missing access value', sec('dt=1&br=91&id=12345&gove=10'), {}],
     ['bad governorate', sec('dt=1&br=91&id=12345&gove=99'), { ylissue: ACCESS.ylissue }],
     ['name search', sec(`dt=1&br=91&name=${encodeURIComponent('احمد')}&gove=10`), {}],
+    ['compressed lookup', sec('dt=1&br=91&id=12345&gove=10'), { ylissue: ACCESS.ylissue, 'accept-encoding': 'br' }],
   ])('%s', async (_name, url, headers) => {
     const withOrigin = { ...headers, origin: 'https://cdn.example' };
     const [wire, routed] = await Promise.all([

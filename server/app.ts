@@ -1,252 +1,88 @@
 // The results server: the start-up record, the results lookups, the download page and the built
-// app, in one Fastify instance. Lookups run on a read-only connection with prepared statements;
-// every answer that is not a list of records is a JSON object, so the app shows its no-result page
-// and never has to make sense of an HTML error.
-import { timingSafeEqual } from 'node:crypto';
-import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+// app. Every request passes the guard first (connection cap, shedding); then the common lookups
+// are answered directly, and everything else goes through Fastify's routes. Both write through the
+// same writer, so every answer carries the same headers. Every answer that is not a list of records
+// is a JSON object, so the app shows its no-result page and never has to make sense of an HTML error.
+import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { foldArabic } from './arabic';
-import { Group, groupForSecondaryBranch } from './codes';
 import type { ResultsStore } from './db';
-import { downloadPage, tajawalFaces } from './download-page';
-import { RateLimiter } from './rate-limit';
+import { downloadPage, downloadStyle, styleHash, tajawalFaces } from './download-page';
+import { Guard } from './guard';
+import {
+  API_PATHS,
+  BASIC_PATH,
+  HttpError,
+  Lookups,
+  MAX_URL_LENGTH,
+  NAV_PATH,
+  parseQuery,
+  type Query,
+  SECONDARY_PATH,
+} from './lookups';
+import { type NameLimits, NameSearchLimiter } from './rate-limit';
 import type { AccessValues, ServerSettings } from './settings';
+import { startupRecord } from './startup-source';
 import { loadStaticFiles, pickEncoding, type StaticFile } from './static';
+import { type ContentSecurity, contentSecurityPolicy, HeaderSet, JSON_TYPE, Writer } from './wire';
 
-export const NAV_PATH = '/api_2021/nav.php';
-export const SECONDARY_PATH = '/api_2021/sec_2022/12th.php';
-export const BASIC_PATH = '/api_2021/elm9_2022/ninth.php';
+export { BASIC_PATH, NAV_PATH, parseQuery, type Query, SECONDARY_PATH } from './lookups';
 export const DOWNLOAD_PATH = '/velmora-apps/download.php';
-const API_PATHS = [NAV_PATH, SECONDARY_PATH, BASIC_PATH];
 
-/** Longest request target a lookup needs, with room to spare; longer ones are refused unread. */
-const MAX_URL_LENGTH = 1024;
-const MAX_NAME_LENGTH = 60;
-
-export type AppSettings = Pick<
-  ServerSettings,
-  'corsOrigins' | 'nameSearchLimit' | 'nameSearchWindowMs' | 'nameSearchMaxResults' | 'trustProxy' | 'downloadLinks'
-> & {
+export type AppSettings = Pick<ServerSettings, 'corsOrigins' | 'nameSearchMaxResults' | 'downloadLinks'> & {
   access: AccessValues;
+  nameLimits: NameLimits;
+  trustProxy: number | string[] | false;
+  maxConnections?: number;
+  shedDelayMs?: number;
+  contentSecurity?: ContentSecurity;
   distDir?: string;
   logLevel?: string;
+  /** For tests: the event-loop delay the guard sees, and the clock of the name-search limits. */
+  delayMs?: () => number;
+  now?: () => number;
 };
 
-/** The query of a request: its keys and values, or why it cannot be read. */
-export interface Query {
-  values: Map<string, string>;
-  error?: string;
-}
+const ERROR = new HeaderSet(JSON_TYPE, { 'cache-control': 'no-store' });
+const errorBody = (message: string) => Buffer.from(JSON.stringify({ error: message }));
 
-function decode(part: string): string {
-  if (part.indexOf('%') < 0 && part.indexOf('+') < 0) return part;
-  // Forms and the usual server-side readers take "+" for a blank; the app never sends one.
-  return decodeURIComponent(part.replace(/\+/g, ' '));
-}
-
-export function parseQuery(text: string): Query {
-  const values = new Map<string, string>();
-  if (!text) return { values };
-  for (const part of text.split('&')) {
-    if (!part) continue;
-    const eq = part.indexOf('=');
-    let key: string;
-    let value: string;
-    try {
-      key = decode(eq < 0 ? part : part.slice(0, eq));
-      value = eq < 0 ? '' : decode(part.slice(eq + 1));
-    } catch {
-      return { values, error: 'the query holds a malformed percent-encoding' };
-    }
-    if (values.has(key)) return { values, error: `key ${key} is given twice` };
-    values.set(key, value);
-  }
-  return { values };
-}
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-const ERROR_HEADERS = { 'content-type': JSON_TYPE, 'cache-control': 'no-store' };
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
-function checkKeys(q: Query, expected: readonly string[]): void {
-  if (q.error) throw new HttpError(400, q.error);
-  for (const k of expected) if (!q.values.has(k)) throw new HttpError(400, `missing key ${k}`);
-  if (q.values.size !== expected.length) {
-    const extra = [...q.values.keys()].find((k) => !expected.includes(k));
-    throw new HttpError(400, `unexpected key ${extra}`);
-  }
-}
-
-const GOVE_RE = /^(?:[1-9]|1[0-4])$/;
-const CODE_RE = /^[0-9]{1,4}$/;
-const EXAM_RE = /^[0-9]{1,20}$/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-const CONTROL_RE = /[\u0000-\u001f\u007f]/;
-
-function governorate(q: Query): number {
-  const g = q.values.get('gove') as string;
-  if (!GOVE_RE.test(g)) throw new HttpError(400, 'gove must be a governorate number from 1 to 14');
-  return Number(g);
-}
-
-function branchCode(q: Query): string {
-  const br = q.values.get('br') as string;
-  if (!CODE_RE.test(br)) throw new HttpError(400, 'br must be a code of up to 4 digits');
-  return br;
-}
-
-function examNumber(q: Query): string {
-  const id = q.values.get('id') as string;
-  if (!EXAM_RE.test(id)) throw new HttpError(400, 'id must be an exam number of up to 20 digits');
-  return id;
-}
-
-function examType(q: Query): 1 | 2 {
-  const dt = q.values.get('dt');
-  if (dt === '1') return 1;
-  if (dt === '2') return 2;
-  throw new HttpError(400, 'dt must be 1 or 2');
-}
-
-/** Compares in constant time for values of the right length; the lengths themselves are no secret. */
-function accessMatches(got: string | string[] | undefined, expected: Buffer): boolean {
-  if (typeof got !== 'string') return false;
-  const b = Buffer.from(got, 'latin1');
-  if (b.length !== expected.length) {
-    timingSafeEqual(expected, expected);
-    return false;
-  }
-  return timingSafeEqual(b, expected);
-}
-
-/** A number request, checked: the student it names and the access value it needs. */
-interface NumberLookup {
-  group: Group;
-  dt: number;
-  code: string;
-  gove: number;
-  exam: string;
-}
-
-function secondaryNumber(q: Query): NumberLookup {
-  checkKeys(q, ['dt', 'br', 'id', 'gove']);
-  const dt = examType(q);
-  const code = branchCode(q);
-  const exam = examNumber(q);
-  const gove = governorate(q);
-  return { group: groupForSecondaryBranch(code), dt, code, gove, exam };
-}
-
-function basicNumber(q: Query): NumberLookup {
-  checkKeys(q, ['br', 'id', 'gove']);
-  const code = branchCode(q);
-  const exam = examNumber(q);
-  const gove = governorate(q);
-  return { group: Group.basic, dt: 0, code, gove, exam };
+/** Fastify's trust function for a hop count: the nearest `hops` addresses are proxies. */
+function trustFor(setting: number | string[] | false): boolean | string[] | ((a: string, i: number) => boolean) {
+  if (setting === false) return false;
+  if (typeof setting === 'number') return (_addr: string, i: number) => i < setting;
+  return setting;
 }
 
 export function buildApp(store: ResultsStore, settings: AppSettings): FastifyInstance {
-  // Header values as they arrive are bytes; compare them as bytes.
-  const access = {
-    [Group.secondary]: { header: 'ylissue', value: Buffer.from(settings.access.ylissue, 'utf8') },
-    [Group.branch801]: { header: 'ylissue12th', value: Buffer.from(settings.access.ylissue12th, 'utf8') },
-    [Group.basic]: { header: 'ylissuenn', value: Buffer.from(settings.access.ylissuenn, 'utf8') },
-  };
-  const hasAccess = (headers: IncomingHttpHeaders, group: Group): boolean => {
-    const a = access[group];
-    return accessMatches(headers[a.header], a.value);
-  };
-  const requireAccess = (headers: IncomingHttpHeaders, group: Group): void => {
-    if (!hasAccess(headers, group)) throw new HttpError(403, 'access denied');
-  };
-
-  const cors = settings.corsOrigins;
-  const corsOn = cors === '*' || cors.length > 0;
-  const corsAllowed = (origin: string | undefined): string | undefined => {
-    if (!origin) return undefined;
-    if (cors === '*') return '*';
-    return cors.includes(origin) ? origin : undefined;
-  };
-  // A shared cache must keep answers for different origins apart when the answer names the origin.
-  const varyOrigin = Array.isArray(cors) && cors.length > 0;
-
-  const answerHeaders = (vary: string | undefined, cdnMaxAge: number): string[] => {
-    const h = [
-      'content-type',
-      JSON_TYPE,
-      // The app keeps nothing on the phone; only a cache in front of the server may hold an answer.
-      'cache-control',
-      'no-store',
-      'cdn-cache-control',
-      `public, max-age=${cdnMaxAge}`,
-    ];
-    const v = [vary, varyOrigin ? 'origin' : undefined].filter(Boolean).join(', ');
-    if (v) h.push('vary', v);
-    return h;
-  };
-  const lookupHeaders = {
-    [Group.secondary]: answerHeaders('ylissue', 60),
-    [Group.branch801]: answerHeaders('ylissue12th', 60),
-    [Group.basic]: answerHeaders('ylissuenn', 60),
-  };
-  const nameHeaders = answerHeaders(undefined, 60);
-  const navHeaders = answerHeaders('ylissue', 5);
-
-  /** Writes a 200 answer with prepared header lists straight to the socket. */
-  const answer = (req: IncomingMessage, res: ServerResponse, headers: string[], body: Buffer): void => {
-    const h = headers.concat('content-length', String(body.length));
-    if (corsOn) {
-      const allowed = corsAllowed(req.headers.origin);
-      if (allowed) h.push('access-control-allow-origin', allowed);
-    }
-    res.writeHead(200, h);
-    res.end(body);
-  };
-
-  const navBody = (): Buffer => {
-    const body = store.navJson();
-    if (body === undefined) throw new HttpError(503, 'no start-up record has been set');
-    return body;
-  };
+  const writer = new Writer({
+    corsOrigins: settings.corsOrigins,
+    contentSecurity: settings.contentSecurity ?? {},
+  });
+  const lookups = new Lookups(store, startupRecord(store), {
+    access: settings.access,
+    nameSearchMaxResults: settings.nameSearchMaxResults,
+    varyOrigin: writer.varyOrigin,
+  });
+  const guard = new Guard(
+    {
+      maxConnections: settings.maxConnections ?? 1_000_000,
+      shedDelayMs: settings.shedDelayMs ?? 0,
+      delayMs: settings.delayMs,
+    },
+    writer,
+  );
 
   /**
    * On results day nearly every request is a start-up record or a number lookup, and the general
-   * request machinery costs more than the lookup itself. Such requests, when valid and carrying
-   * the right access value, are answered here from the same checks and the same store; anything
-   * else (every error included) goes on to the routes below, which give the full answers.
+   * request machinery costs more than the lookup itself: valid ones are answered here.
    */
-  const answeredDirectly = (req: IncomingMessage, res: ServerResponse): boolean => {
+  const handleDirectly = (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
     const url = req.url as string;
     if (req.method !== 'GET' || url.length > MAX_URL_LENGTH) return false;
     const qAt = url.indexOf('?');
-    const path = qAt < 0 ? url : url.slice(0, qAt);
-    const isSecondary = path === SECONDARY_PATH;
-    if (!isSecondary && path !== BASIC_PATH && path !== NAV_PATH) return false;
-    const q = parseQuery(qAt < 0 ? '' : url.slice(qAt + 1));
-    if (q.error) return false;
-    try {
-      if (path === NAV_PATH) {
-        if (q.values.size > 0 || !hasAccess(req.headers, Group.secondary)) return false;
-        answer(req, res, navHeaders, navBody());
-        return true;
-      }
-      if (isSecondary && q.values.has('name')) return false;
-      const n = isSecondary ? secondaryNumber(q) : basicNumber(q);
-      if (!hasAccess(req.headers, n.group)) return false;
-      answer(req, res, lookupHeaders[n.group], store.byNumber(n.group, n.dt, n.code, n.gove, n.exam));
-      return true;
-    } catch {
-      return false;
-    }
+    const answer = lookups.direct(qAt < 0 ? url : url.slice(0, qAt), qAt < 0 ? '' : url.slice(qAt + 1), req.headers);
+    if (!answer) return false;
+    writer.send(req, res, 200, answer.headers, answer.body);
+    return true;
   };
 
   const app = Fastify({
@@ -255,136 +91,117 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
     childLoggerFactory: (logger) => logger,
     // Addresses and exam numbers of every request would fill the log on results day.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy:
-      typeof settings.trustProxy === 'number'
-        ? (
-            (hops: number) => (_addr: string, i: number) =>
-              i < hops
-          )(settings.trustProxy)
-        : settings.trustProxy,
+    trustProxy: trustFor(settings.trustProxy),
     routerOptions: { querystringParser: parseQuery as unknown as (s: string) => Record<string, unknown> },
-    frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).headers(ERROR_HEADERS).send('{"error":"malformed request path"}');
+    frameworkErrors: (_err, request, reply) => {
+      reply.hijack();
+      writer.send(request.raw, reply.raw, 400, ERROR, errorBody('malformed request path'));
     },
     serverFactory: (handler) => {
       const server = http.createServer((req, res) => {
-        if (!answeredDirectly(req, res)) handler(req, res);
+        if (guard.refused(req, res)) return;
+        if (!handleDirectly(req, res)) handler(req, res);
       });
       server.keepAliveTimeout = 72_000;
       server.requestTimeout = 30_000;
+      guard.attach(server);
       return server;
     },
   });
+  app.addHook('onClose', async () => guard.close());
 
-  const sendCors = (request: FastifyRequest, reply: FastifyReply): void => {
-    const allowed = corsAllowed(request.headers.origin);
-    if (allowed) {
-      reply.header('access-control-allow-origin', allowed);
-      // The app waits as long as a busy answer asks; a page on another origin sees the header only so.
-      reply.header('access-control-expose-headers', 'retry-after');
-    }
-  };
+  const limiter = new NameSearchLimiter(settings.nameLimits, settings.now);
 
-  const nameLimiter = new RateLimiter(settings.nameSearchLimit, settings.nameSearchWindowMs);
-
-  const guard = (request: FastifyRequest): Query => {
+  const guardLength = (request: FastifyRequest): Query => {
     if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, 'the request is too long');
     return request.query as Query;
   };
 
-  const reply200 = (request: FastifyRequest, reply: FastifyReply, headers: string[], body: Buffer): void => {
+  const reply200 = (request: FastifyRequest, reply: FastifyReply, a: { headers: HeaderSet; body: Buffer }): void => {
     reply.hijack();
-    answer(request.raw, reply.raw, headers, body);
+    writer.send(request.raw, reply.raw, 200, a.headers, a.body);
   };
 
   app.get(NAV_PATH, (request, reply) => {
-    checkKeys(guard(request), []);
-    requireAccess(request.headers, Group.secondary);
-    reply200(request, reply, navHeaders, navBody());
+    reply200(request, reply, lookups.nav(guardLength(request), request.headers));
   });
 
   app.get(SECONDARY_PATH, (request, reply) => {
-    const q = guard(request);
-    if (q.values.has('name')) {
-      checkKeys(q, ['dt', 'br', 'name', 'gove']);
-      const dt = examType(q);
-      const br = branchCode(q);
-      const gove = governorate(q);
-      const name = q.values.get('name') as string;
-      if (name.length === 0 || name.length > MAX_NAME_LENGTH || CONTROL_RE.test(name))
-        throw new HttpError(400, `name must be 1 to ${MAX_NAME_LENGTH} characters`);
-      const wait = nameLimiter.hit(request.ip);
-      if (wait > 0)
-        throw new HttpError(429, 'too many name searches; try again later', { 'retry-after': String(wait) });
-      // Names are looked up among the branches the name search offers: the 801/802 results
-      // need their own access value, which a name request does not carry.
-      const body = store.byName(Group.secondary, dt, br, gove, foldArabic(name), settings.nameSearchMaxResults);
-      reply200(request, reply, nameHeaders, body);
-      return;
-    }
-    const n = secondaryNumber(q);
-    requireAccess(request.headers, n.group);
-    reply200(request, reply, lookupHeaders[n.group], store.byNumber(n.group, n.dt, n.code, n.gove, n.exam));
+    const q = guardLength(request);
+    if (!q.values.has('name')) return reply200(request, reply, lookups.secondary(q, request.headers));
+    const answer = lookups.name(q, () => {
+      const verdict = limiter.hit(request.ip);
+      if (verdict.ok) return;
+      throw new HttpError(
+        verdict.status,
+        verdict.status === 429
+          ? 'too many name searches; try again later'
+          : 'the server is busy with name searches; try again in a moment',
+        { 'retry-after': String(verdict.retryAfter) },
+      );
+    });
+    reply200(request, reply, answer);
   });
 
   app.get(BASIC_PATH, (request, reply) => {
-    const n = basicNumber(guard(request));
-    requireAccess(request.headers, n.group);
-    reply200(request, reply, lookupHeaders[n.group], store.byNumber(n.group, n.dt, n.code, n.gove, n.exam));
+    reply200(request, reply, lookups.basic(guardLength(request), request.headers));
   });
 
+  const preflight = new HeaderSet(
+    undefined,
+    {
+      'access-control-allow-methods': 'GET, HEAD',
+      'access-control-allow-headers': 'ylissue, ylissue12th, ylissuenn',
+      'access-control-max-age': '86400',
+    },
+    writer.varyOrigin ? ['origin'] : [],
+  );
   for (const p of API_PATHS) {
     app.options(p, (request, reply) => {
-      const allowed = corsAllowed(request.headers.origin);
-      if (!allowed) throw new HttpError(403, 'this origin may not call the results server');
-      reply
-        .code(204)
-        .headers({
-          'access-control-allow-origin': allowed,
-          'access-control-allow-methods': 'GET, HEAD',
-          'access-control-allow-headers': 'ylissue, ylissue12th, ylissuenn',
-          'access-control-max-age': '86400',
-          ...(varyOrigin ? { vary: 'origin' } : {}),
-        })
-        .send();
+      if (!writer.corsAllowed(request.headers.origin))
+        throw new HttpError(403, 'this origin may not call the results server');
+      reply.hijack();
+      writer.send(request.raw, reply.raw, 204, preflight, Buffer.alloc(0), { compress: false });
     });
   }
 
   const files: Map<string, StaticFile> = settings.distDir ? loadStaticFiles(settings.distDir) : new Map();
   const index = files.get('/index.html');
-  const download = downloadPage(
-    settings.downloadLinks,
-    files.has('/lib/assets/imgs/ostrandflag.png'),
-    tajawalFaces(files.keys()),
+  const fonts = tajawalFaces(files.keys());
+  const download = Buffer.from(
+    downloadPage(settings.downloadLinks, files.has('/lib/assets/imgs/ostrandflag.png'), fonts),
   );
+  const downloadHeaders = new HeaderSet('text/html; charset=utf-8', { 'cache-control': 'public, max-age=300' });
+  // The page carries its own small style sheet, allowed by its hash rather than by any inline style.
+  const downloadCsp = contentSecurityPolicy(settings.contentSecurity ?? {}, `'${styleHash(downloadStyle(fonts))}'`);
 
-  app.get(DOWNLOAD_PATH, (_request, reply) => {
-    reply
-      .headers({
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'public, max-age=300',
-        'x-content-type-options': 'nosniff',
-      })
-      .send(download);
+  app.get(DOWNLOAD_PATH, (request, reply) => {
+    reply.hijack();
+    writer.send(request.raw, reply.raw, 200, downloadHeaders, download, { csp: downloadCsp });
   });
 
+  const fileHeaders = new Map<StaticFile, HeaderSet>();
   const sendFile = (request: FastifyRequest, reply: FastifyReply, file: StaticFile): void => {
     const encoding = pickEncoding(request.headers['accept-encoding'], file);
     // Each coding is its own representation, so it gets its own tag.
     const etag = encoding ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
-    reply.headers({
-      'content-type': file.type,
-      'cache-control': file.cacheControl,
-      etag,
-      'x-content-type-options': 'nosniff',
-    });
-    if (file.br || file.gzip) reply.header('vary', 'accept-encoding');
+    let headers = fileHeaders.get(file);
+    if (!headers) {
+      headers = new HeaderSet(
+        file.type,
+        { 'cache-control': file.cacheControl },
+        file.br || file.gzip ? ['accept-encoding'] : [],
+      );
+      fileHeaders.set(file, headers);
+    }
+    reply.hijack();
     if (request.headers['if-none-match'] === etag) {
-      reply.code(304).send();
+      writer.send(request.raw, reply.raw, 304, headers, Buffer.alloc(0), { compress: false, extra: ['etag', etag] });
       return;
     }
-    if (encoding) reply.header('content-encoding', encoding);
-    reply.send(encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.identity);
+    const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.identity;
+    const extra = encoding ? ['etag', etag, 'content-encoding', encoding] : ['etag', etag];
+    writer.send(request.raw, reply.raw, 200, headers, body as Buffer, { compress: false, extra });
   };
 
   app.setNotFoundHandler((request, reply) => {
@@ -410,22 +227,19 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     let status = 500;
     let message = 'internal error';
-    let headers: Record<string, string> = {};
+    let extra: string[] | undefined;
     if (err instanceof HttpError) {
       status = err.status;
       message = err.message;
-      headers = err.headers;
+      extra = Object.entries(err.headers).flat();
     } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       status = err.statusCode;
       message = err.message;
     } else {
       request.log.error({ err }, 'request failed');
     }
-    if (corsOn) sendCors(request, reply);
-    reply
-      .code(status)
-      .headers({ ...ERROR_HEADERS, ...headers })
-      .send(JSON.stringify({ error: message }));
+    reply.hijack();
+    writer.send(request.raw, reply.raw, status, ERROR, errorBody(message), { extra });
   });
 
   return app;

@@ -1,6 +1,7 @@
 // The page the update screen and the share texts send people to. The web app installs from the
 // browser, so the page's first job is to open it; native packages are offered only where a
 // results office publishes them.
+import { createHash } from 'node:crypto';
 
 export interface DownloadLinks {
   webApp: string;
@@ -36,6 +37,33 @@ export function tajawalFaces(files: Iterable<string>): string {
     .join('\n');
 }
 
+/** The page's own style; inline so the page is one request, and allowed by its hash. */
+const DOWNLOAD_STYLE = `
+  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
+    background: #0c4972; color: #fff; font-family: Tajawal, "Segoe UI", Tahoma, sans-serif; text-align: center; }
+  main { max-width: 26rem; padding: 2rem 1.25rem; }
+  img { width: 100px; height: 100px; object-fit: contain; }
+  h1 { font-size: 1.5rem; font-weight: 700; margin: 1rem 0 .5rem; }
+  p { color: rgba(255,255,255,.8); line-height: 1.7; margin: .5rem 0 1.25rem; }
+  .button { display: block; margin: .75rem 0; padding: .85rem 1rem; border-radius: .5rem; background: #fff;
+    color: #0c4972; text-decoration: none; font-size: 1.05rem; }
+  .button.secondary { background: transparent; color: #fff; border: 1px solid rgba(255,255,255,.7); }
+  ol { text-align: right; color: rgba(255,255,255,.8); line-height: 1.8; padding-inline-start: 1.25rem; font-size: .95rem; }
+`;
+
+/** The whole style element's text: the font rules of the build, then the page's own style. */
+export function downloadStyle(fonts = ''): string {
+  return fonts ? `\n${fonts}${DOWNLOAD_STYLE}` : DOWNLOAD_STYLE;
+}
+
+/** The policy's source expression that allows exactly this style text. */
+export function styleHash(style: string): string {
+  return `sha256-${createHash('sha256').update(style).digest('base64')}`;
+}
+
+/** The hash of the page's style where the build carries no font files. */
+export const DOWNLOAD_STYLE_HASH = styleHash(downloadStyle());
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -53,18 +81,7 @@ export function downloadPage(links: DownloadLinks, hasFlag: boolean, fonts = '')
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="theme-color" content="#0c4972">
 <title>تحميل تطبيق Tirsel</title>
-<style>
-${fonts ? `${fonts}\n` : ''}  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
-    background: #0c4972; color: #fff; font-family: Tajawal, "Segoe UI", Tahoma, sans-serif; text-align: center; }
-  main { max-width: 26rem; padding: 2rem 1.25rem; }
-  img { width: 100px; height: 100px; object-fit: contain; }
-  h1 { font-size: 1.5rem; font-weight: 700; margin: 1rem 0 .5rem; }
-  p { color: rgba(255,255,255,.8); line-height: 1.7; margin: .5rem 0 1.25rem; }
-  .button { display: block; margin: .75rem 0; padding: .85rem 1rem; border-radius: .5rem; background: #fff;
-    color: #0c4972; text-decoration: none; font-size: 1.05rem; }
-  .button.secondary { background: transparent; color: #fff; border: 1px solid rgba(255,255,255,.7); }
-  ol { text-align: right; color: rgba(255,255,255,.8); line-height: 1.8; padding-inline-start: 1.25rem; font-size: .95rem; }
-</style>
+<style>${downloadStyle(fonts)}</style>
 </head>
 <body>
 <main>

@@ -118,9 +118,8 @@ export function loadStaticFiles(distDir: string): Map<string, StaticFile> {
   return files;
 }
 
-/** The coding the client accepts that we hold, brotli first; q=0 refuses a coding. */
-export function pickEncoding(acceptEncoding: string | undefined, file: StaticFile): 'br' | 'gzip' | undefined {
-  if (!acceptEncoding || (!file.br && !file.gzip)) return undefined;
+/** Which of the codings we make the client accepts; q=0 refuses a coding. */
+function accepted(acceptEncoding: string): { br: boolean; gzip: boolean } {
   let br = false;
   let gzip = false;
   for (const part of acceptEncoding.split(',')) {
@@ -130,7 +129,21 @@ export function pickEncoding(acceptEncoding: string | undefined, file: StaticFil
     if (name === 'br' || name === '*') br = true;
     if (name === 'gzip' || name === '*') gzip = true;
   }
-  if (br && file.br) return 'br';
-  if (gzip && file.gzip) return 'gzip';
+  return { br, gzip };
+}
+
+/** The coding to use for an answer made now, brotli first. */
+export function pickCoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  if (!acceptEncoding) return undefined;
+  const a = accepted(acceptEncoding);
+  return a.br ? 'br' : a.gzip ? 'gzip' : undefined;
+}
+
+/** The coding the client accepts that we hold for this file, brotli first. */
+export function pickEncoding(acceptEncoding: string | undefined, file: StaticFile): 'br' | 'gzip' | undefined {
+  if (!acceptEncoding || (!file.br && !file.gzip)) return undefined;
+  const a = accepted(acceptEncoding);
+  if (a.br && file.br) return 'br';
+  if (a.gzip && file.gzip) return 'gzip';
   return undefined;
 }

@@ -11,9 +11,8 @@ export function appSettings(over: Partial<AppSettings> = {}): AppSettings {
   return {
     access: ACCESS,
     corsOrigins: [],
-    nameSearchLimit: 0,
-    nameSearchWindowMs: 60_000,
     nameSearchMaxResults: 50,
+    nameLimits: { perAddressPerMinute: 0, perAddressBurst: 1, addresses: 1000, workerPerSecond: 0, workerBurst: 1 },
     trustProxy: false,
     downloadLinks: { webApp: '/' },
     ...over,

@@ -1,0 +1,138 @@
+// What a worker does before it reads a request at all: it keeps its connections under a cap and
+// sheds work while its event loop is behind. A phone that gets a quick 503 with Retry-After can
+// say so and try again; one whose request waits for seconds in a queue, or whose connection is
+// reset, sees nothing useful. Both checks run for every request on every path.
+import type http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { HeaderSet, JSON_TYPE, type Writer } from './wire';
+
+export interface GuardOptions {
+  maxConnections: number;
+  /** Event-loop delay in milliseconds above which requests are shed; 0 never sheds. */
+  shedDelayMs: number;
+  /** The current delay in milliseconds; by default measured here. Tests give their own. */
+  delayMs?: () => number;
+  /** How long an idle keep-alive connection is kept when the worker is near its cap. */
+  nearCapIdleMs?: number;
+}
+
+const BUSY_BODY = Buffer.from('{"error":"the server is busy; try again in a moment"}');
+const FULL_BODY = Buffer.from('{"error":"the server has too many connections; try again in a moment"}');
+const REFUSAL = new HeaderSet(JSON_TYPE, { 'cache-control': 'no-store', 'retry-after': '1' });
+const CLOSE = ['connection', 'close'];
+
+/** Marks a connection that has had a request, so that it may be closed once idle. */
+const SERVED = Symbol('served');
+
+/** How often the event loop's delay is sampled. */
+const TICK_MS = 10;
+
+/**
+ * The event loop's delay: how late a timer due every TICK_MS ran last, or, while it is overdue,
+ * how overdue it is now, so that a loop too busy to run its timers counts at once rather than at
+ * the next tick. (perf_hooks.monitorEventLoopDelay did not report a 200 ms block of the loop in a
+ * check on Node 20, so the timer is watched directly.)
+ */
+function eventLoopDelay(): { delayMs: () => number; stop: () => void } {
+  let last = performance.now();
+  let measured = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    measured = Math.max(0, now - last - TICK_MS);
+    last = now;
+  }, TICK_MS);
+  timer.unref();
+  return {
+    delayMs: () => Math.max(measured, performance.now() - last - TICK_MS),
+    stop: () => clearInterval(timer),
+  };
+}
+
+export class Guard {
+  private readonly sockets = new Set<Socket>();
+  private readonly overCap = new WeakSet<Socket>();
+  private readonly delayMs: () => number;
+  private readonly stopDelay: () => void = () => {};
+  private server: http.Server | undefined;
+  private normalIdleMs = 0;
+  private lastSweep = 0;
+  private readonly nearCapIdleMs: number;
+
+  constructor(
+    readonly options: GuardOptions,
+    private readonly writer: Writer,
+  ) {
+    this.nearCapIdleMs = options.nearCapIdleMs ?? 2000;
+    if (options.delayMs) this.delayMs = options.delayMs;
+    else if (options.shedDelayMs > 0) {
+      const d = eventLoopDelay();
+      this.delayMs = d.delayMs;
+      this.stopDelay = d.stop;
+    } else this.delayMs = () => 0;
+  }
+
+  get connections(): number {
+    return this.sockets.size;
+  }
+
+  /** Counts the server's connections; the ones over the cap get a 503 and are closed. */
+  attach(server: http.Server): void {
+    this.server = server;
+    this.normalIdleMs = server.keepAliveTimeout;
+    const cap = this.options.maxConnections;
+    const high = Math.floor(cap * 0.9);
+    const low = Math.floor(cap / 2);
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.once('close', () => {
+        this.sockets.delete(socket);
+        if (this.sockets.size < low && server.keepAliveTimeout !== this.normalIdleMs)
+          server.keepAliveTimeout = this.normalIdleMs;
+      });
+      if (this.sockets.size > cap) {
+        this.overCap.add(socket);
+        // It is told why as soon as it asks; one that never asks holds a descriptor for little time.
+        socket.setTimeout(this.nearCapIdleMs, () => socket.destroy());
+      }
+      if (this.sockets.size >= high) this.nearCap();
+    });
+  }
+
+  /**
+   * Near the cap, idle keep-alive connections are what can be given back: the ones that have been
+   * answered and wait for nothing now are closed (a browser opens a new one when it next needs
+   * one), and the ones that go idle from now on are kept only briefly. A connection that has not
+   * yet sent its first request is left alone: closing it would fail a request on its way.
+   */
+  private nearCap(): void {
+    const server = this.server as http.Server;
+    server.keepAliveTimeout = this.nearCapIdleMs;
+    const now = Date.now();
+    if (now - this.lastSweep < this.nearCapIdleMs) return;
+    this.lastSweep = now;
+    for (const socket of this.sockets) {
+      const s = socket as Socket & { [SERVED]?: boolean; _httpMessage?: unknown };
+      if (s[SERVED] && !s._httpMessage) socket.destroy();
+    }
+  }
+
+  /** Answers the request itself when the worker cannot take it; true when it did. */
+  refused(req: IncomingMessage, res: ServerResponse): boolean {
+    (req.socket as Socket & { [SERVED]?: boolean })[SERVED] = true;
+    if (this.overCap.has(req.socket)) {
+      this.writer.send(req, res, 503, REFUSAL, FULL_BODY, { extra: CLOSE });
+      return true;
+    }
+    const limit = this.options.shedDelayMs;
+    if (limit > 0 && this.delayMs() > limit) {
+      this.writer.send(req, res, 503, REFUSAL, BUSY_BODY);
+      return true;
+    }
+    return false;
+  }
+
+  close(): void {
+    this.stopDelay();
+  }
+}
