@@ -181,8 +181,6 @@ test.describe('search screens', () => {
     await number.click();
     await page.goBack();
     await dialog.getByRole('button', { name: 'نعم' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __app: { closes: number } }).__app.closes))
-      .toBe(1);
+    await expect.poll(() => app.closes).toBe(1);
   });
 });

@@ -25,6 +25,8 @@ function instrument() {
   };
   window.close = () => {
     w.__app.closes++;
+    // Told to the test as well: an app that exits leaves the page, and this page's count with it.
+    (window as unknown as { __appClosed?: () => void }).__appClosed?.();
   };
 }
 
@@ -36,12 +38,19 @@ export const test = base.extend<{ fake: FakeServer; app: AppDriver }>({
     await fake.close();
   },
   app: async ({ page, fake, context }, use) => {
+    const driver = new AppDriver(page, fake);
+    await context.exposeFunction('__appClosed', () => {
+      driver.closes++;
+    });
     await context.addInitScript(instrument);
-    await use(new AppDriver(page, fake));
+    await use(driver);
   },
 });
 
 export class AppDriver {
+  /** How often the app called window.close, counted on the test's side. */
+  closes = 0;
+
   constructor(
     readonly page: Page,
     readonly fake: FakeServer,
