@@ -1,6 +1,6 @@
 // One mark sheet for both kinds of certificate; the kind says where they differ.
 import './details.css';
-import { mdiAccountCircle, mdiCircleMedium } from '@mdi/js';
+import { mdiAccountCircle, mdiCircleMedium, mdiPrinterOutline } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { usePlatform } from '../platform';
 import { shown, shownName } from '../platform/json/text';
@@ -16,11 +16,12 @@ import type { AnyDetails } from './fields';
 import type { DetailsKind } from './kinds';
 import { LinkLine, shownLinkLines } from './linkLines';
 import { hasMarkTable, MarkRow, markRows, ResultBanner } from './markRows';
+import { PictureBadge } from './PictureBadge';
 import { composeShare } from './stdshare';
 import { showsGeneralTotal, showsTotal } from './totals';
 
 export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
-  const { share, log } = usePlatform();
+  const { share, log, print } = usePlatform();
 
   const [copiedNote, noteCopied] = useStatusNote('تم نسخ النتيجة');
   // The message is built afresh on every tap; a share that ends after the page has gone still logs.
@@ -36,16 +37,37 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
   const sub = kind.subBranch ? page.subBranchName : undefined;
   const total = showsTotal(page);
   const generalTotal = kind.generalTotal && showsGeneralTotal(page);
+  const code = page.branchCode;
+  const title = code !== undefined && Object.hasOwn(kind.titles, code) ? kind.titles[code] : undefined;
 
   return (
     <main class="page details">
-      <TitleBar background={mColor1} start={<BackButton />} title="" end={<InfoButton />} />
+      <TitleBar
+        background={mColor1}
+        start={<BackButton />}
+        title=""
+        end={
+          <>
+            {print.available && (
+              <button type="button" class="icon-btn" aria-label="طباعة النتيجة" onClick={() => print.print()}>
+                <Icon path={mdiPrinterOutline} size={24} />
+              </button>
+            )}
+            <InfoButton />
+          </>
+        }
+      />
       <section class="details__head" style={{ background: mColor1 }}>
         <div class="details__actions">
           <BadgeButton label="مشاركة" image="/lib/assets/imgs/share.png" onClick={onShare} />
           <Icon path={mdiAccountCircle} size={72} color={white70} />
-          <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
+          <span class="details__badges">
+            <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
+            <PictureBadge kind={kind} page={page} />
+          </span>
         </div>
+        {/* Only on paper, where the search screen's heading is not there to say which certificate. */}
+        {title !== undefined && <p class="details__print-title">{title}</p>}
         {/* The title bar has no title, so the student's name is the page's heading. */}
         <h1 class="details__name">{shownName([page.name1, page.name2, page.name3])}</h1>
         <div class="details__info">

@@ -6,6 +6,8 @@ import { createFakeLinks } from './links/fake';
 import { createFakeLog } from './log/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakeOrientation } from './orientation/fake';
+import { createFakePictures } from './picture/fake';
+import { createFakePrint } from './print/fake';
 import { offPush } from './push/off';
 import { createFakeServiceWorker } from './serviceWorker/fake';
 import { createFakeShare } from './share/fake';
@@ -25,6 +27,8 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     push: offPush,
     backButton: createFakeBackButton(),
     serviceWorker: createFakeServiceWorker(),
+    picture: createFakePictures(),
+    print: createFakePrint(),
     ...parts,
   };
   return platform satisfies Platform;

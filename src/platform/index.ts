@@ -9,6 +9,8 @@ import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Network } from './network/types';
 import type { Orientation } from './orientation/types';
+import type { Pictures } from './picture/types';
+import type { Print } from './print/types';
 import type { Push } from './push/types';
 import type { AppServiceWorker } from './serviceWorker/types';
 import type { Share } from './share/types';
@@ -26,6 +28,8 @@ export interface Platform {
   push: Push;
   backButton: BackButton;
   serviceWorker: AppServiceWorker;
+  picture: Pictures;
+  print: Print;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -5,6 +5,8 @@ import type { Platform } from './index';
 import { nativeLinks } from './links/native';
 import { nativeNetwork } from './network/native';
 import { nativeOrientation } from './orientation/native';
+import { lazyPictures } from './picture/lazy';
+import { nativePrint } from './print/native';
 import { nativePush } from './push/native';
 import { nativeServiceWorker } from './serviceWorker/native';
 import { createNativeShare } from './share/native';
@@ -26,5 +28,7 @@ export function createNativePlatform(): Platform {
     push: nativePush,
     backButton: nativeBackButton,
     serviceWorker: nativeServiceWorker,
+    picture: lazyPictures(() => import('./picture/native').then((m) => m.nativePictures)),
+    print: nativePrint,
   };
 }
