@@ -251,3 +251,125 @@ test.describe('the mark sheet as a picture', () => {
     });
   }
 });
+
+/** The secondary sheet of `answer`, with the share sheet replaced. */
+async function secondarySheet(app: AppDriver, answer: Record<string, unknown>, name: RegExp, takesFiles = true) {
+  await app.page.addInitScript(recordFiles, takesFiles);
+  app.fake.route(SEC, json([answer]));
+  await byNumber(app, 'الفرع العلمي');
+  await app.page.getByRole('button', { name }).click();
+}
+
+const filesShared = (page: Page) => page.evaluate(() => (window as unknown as { __files: File[] }).__files.length);
+
+test.describe('the picture when things are slow or missing', () => {
+  test('a font still on its way: the picture waits for Tajawal, and a later tap sends it', async ({ app, page }) => {
+    // "Ş" is in no range of the font, so it is drawn in a fallback font; the rest must be Tajawal.
+    const name = 'أحمد محمد Şêxo';
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/tajawal-[a-z]+-\d+-normal[-\w]*\.woff2$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await secondarySheet(app, record({ name3: 'Şêxo' }), new RegExp(name));
+    await page.getByRole('button', { name: 'صورة النتيجة' }).click();
+    // Past the tap's second the bar says the picture is on its way; nothing has gone yet.
+    await expect(page.getByRole('status').filter({ hasText: 'جار تجهيز الصورة' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await filesShared(page)).toBe(0);
+    // (A screenshot would wait for the fonts.)
+    release();
+    const send = page.getByRole('button', { name: 'إرسال الصورة' });
+    await expect(send).toBeVisible();
+    await app.shot('picture-ready');
+    await send.click();
+    await expect.poll(() => filesShared(page)).toBe(1);
+    await expect(send).toHaveCount(0);
+
+    const widths = await page.evaluate(async (text) => {
+      const file = (window as unknown as { __files: File[] }).__files[0];
+      const bitmap = await createImageBitmap(file);
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      // The name's box: white at 10 % over the dark blue.
+      const box = [36, 91, 128];
+      const isBox = (i: number) => box.every((c, k) => Math.abs(data[i + k] - c) < 4);
+      let left = width;
+      let right = -1;
+      for (let y = 0; y < height; y++) {
+        let n = 0;
+        for (let x = 0; x < width; x++) if (isBox((y * width + x) * 4)) n++;
+        if (n < width / 3) continue;
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i] > 150 && data[i + 1] > 170 && data[i + 2] > 190 && !isBox(i)) {
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+          }
+        }
+      }
+      const ink = (font: string) => {
+        const m = new OffscreenCanvas(1, 1).getContext('2d')!;
+        m.font = font;
+        m.direction = 'rtl';
+        const t = m.measureText(text);
+        return (t.actualBoundingBoxLeft + t.actualBoundingBoxRight) * 2.7;
+      };
+      await document.fonts.load('300 24px Tajawal', text);
+      return { drawn: right - left + 1, tajawal: ink('300 24px Tajawal'), fallback: ink('300 24px sans-serif') };
+    }, name);
+    keep('font-held-back', (await lookAtFile(page, rgb('#1f8816'))).base64);
+    // The fallback font's name is some 25 pixels wider; anti-aliasing and the fallback "Ş" stay
+    // within a few.
+    expect(Math.abs(widths.fallback - widths.tajawal) / widths.tajawal).toBeGreaterThan(0.04);
+    expect(Math.abs(widths.drawn - widths.tajawal) / widths.tajawal).toBeLessThan(0.02);
+    expect(Math.abs(widths.drawn - widths.tajawal)).toBeLessThan(Math.abs(widths.drawn - widths.fallback) / 3);
+  });
+
+  test('where files cannot be shared, the picture is saved as a download', async ({ app, page }) => {
+    await secondarySheet(app, record(), /أحمد محمد الخطيب/, false);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'صورة النتيجة' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('result-4521.png');
+    const bytes = fs.readFileSync(await file.path());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBe(1080);
+    await expect(page.getByRole('status').filter({ hasText: 'تم حفظ صورة النتيجة' })).toBeVisible();
+    expect(await filesShared(page)).toBe(0);
+  });
+
+  test('the picture code failing to arrive: the bar says so, and its retry loads it again', async ({ app, page }) => {
+    let refused = 0;
+    await page.route(/sheetPicture-[\w-]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    await secondarySheet(app, record(), /أحمد محمد الخطيب/);
+    await page.getByRole('button', { name: 'صورة النتيجة' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'تعذر تجهيز الصورة' })).toBeVisible();
+    await app.shot('picture-failed');
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect.poll(() => filesShared(page)).toBe(1);
+    expect(refused).toBe(2);
+  });
+});
+
+test('on paper: one A4 page, no title bar or buttons, the title and the whole table', async ({ app, page }) => {
+  const answer = record({ m8: 170, m8n: 'المعلوماتية', m8a: 80, m8b: 200, m9: 61, m9n: 'الفلسفة', m9a: 80, m9b: 200 });
+  await secondarySheet(app, { ...answer, result: 3 }, /أحمد محمد الخطيب/);
+  await expect(page.getByRole('button', { name: 'طباعة النتيجة' })).toBeVisible();
+  const pdf = await page.pdf({ format: 'A4' });
+  expect(pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g)).toHaveLength(1);
+
+  await page.emulateMedia({ media: 'print' });
+  await page.setViewportSize({ width: 794, height: 1123 });
+  await expect(page.locator('.details__print-title')).toHaveText('الفرع العلمي');
+  await expect(page.locator('.details__print-title')).toBeVisible();
+  await expect(page.locator('.marks__row')).toHaveCount(10);
+  for (const name of ['رجوع', 'حول التطبيق', 'طباعة النتيجة', 'مشاركة', 'واتساب', 'صورة النتيجة'])
+    await expect(page.getByRole('button', { name })).toBeHidden();
+  await expect(page.locator('[data-row="m9"] .marks__mark')).toHaveCSS('background-color', 'rgb(182, 26, 26)');
+  await page.screenshot({ path: 'test-results/shots/details-print.png', fullPage: true });
+});
