@@ -1,7 +1,7 @@
 // The picture of a mark sheet: laid out in the units of a 400-wide phone screen, painted 2.7 times
 // larger, right to left, in Tajawal and the sheet's palette.
 import { mdiArrowDown, mdiArrowUp } from '@mdi/js';
-import type { FontNeed, Pictures } from '../../platform/picture/types';
+import type { FontNeed, PictureContext, Pictures } from '../../platform/picture/types';
 import { greyBg, markF, markS, mColor1, white70 } from '../../utils/myVariables';
 import type { SheetContent } from './content';
 
@@ -15,7 +15,7 @@ const FAMILY = 'Tajawal, sans-serif';
 const WHITE = '#ffffff';
 const INK = 'rgba(0, 0, 0, 0.87)';
 /** Painting yields to the page after this long, so that no task holds the page up. */
-const SLICE_MS = 12;
+const SLICE_MS = 8;
 
 type Weight = 300 | 400 | 700;
 const font = (weight: Weight, size: number) => `${weight} ${size}px ${FAMILY}`;
@@ -142,7 +142,7 @@ export function layout(content: SheetContent, m: Measure): { ops: Op[]; height: 
   for (const row of content.rows) {
     const nameFont = font(300, 17);
     const lines = wrap(row.name, nameWidth, nameFont, m);
-    const h = Math.max(52, 16 + lines.length * 22);
+    const h = Math.max(42, 10 + lines.length * 22);
     ops.push({ kind: 'rect', x: 0, y, w: UNITS, h, color: row.background });
     const top = y + (h - lines.length * 22) / 2;
     for (const [i, l] of lines.entries()) text(l, right, top + 16 + i * 22, nameFont, INK);
@@ -180,7 +180,11 @@ export function layout(content: SheetContent, m: Measure): { ops: Op[]; height: 
   return { ops, height };
 }
 
-function paint(ctx: CanvasRenderingContext2D, op: Op): void {
+const paths = new Map<string, Path2D>();
+// Setting a font parses it again, even the same one; the context's own font reads back reworded.
+let lastFont = '';
+
+function paint(ctx: PictureContext, op: Op): void {
   ctx.fillStyle = op.color;
   if (op.kind === 'rect') {
     ctx.beginPath();
@@ -188,19 +192,33 @@ function paint(ctx: CanvasRenderingContext2D, op: Op): void {
     else ctx.rect(op.x, op.y, op.w, op.h);
     ctx.fill();
   } else if (op.kind === 'text') {
-    ctx.font = op.font;
+    if (lastFont !== op.font) {
+      ctx.font = op.font;
+      lastFont = op.font;
+    }
     ctx.textAlign = op.align;
     ctx.fillText(op.text, op.x, op.y);
   } else {
     ctx.save();
     ctx.translate(op.x, op.y);
     ctx.scale(op.size / 24, op.size / 24);
-    ctx.fill(new Path2D(op.path));
+    const path = paths.get(op.path) ?? new Path2D(op.path);
+    paths.set(op.path, path);
+    ctx.fill(path);
     ctx.restore();
   }
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A message rather than a timer: chained timers are held back to 4 ms each.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /** Draws the sheet's picture and encodes it as PNG; painting is cut into slices of a few ms. */
 export async function drawSheet(pictures: Pictures, content: SheetContent): Promise<Blob> {
@@ -214,6 +232,7 @@ export async function drawSheet(pictures: Pictures, content: SheetContent): Prom
     },
   };
   const { ops, height } = layout(content, measure);
+  await nextTask();
   const canvas = await pictures.canvas(WIDTH, Math.ceil(height * SCALE));
   const ctx = canvas.context;
   // Below a short table the picture shows the sheet's grey, as the screen does; nothing is transparent.
@@ -222,6 +241,8 @@ export async function drawSheet(pictures: Pictures, content: SheetContent): Prom
   ctx.scale(SCALE, SCALE);
   ctx.direction = 'rtl';
   ctx.textBaseline = 'alphabetic';
+  lastFont = '';
+  await nextTask();
   let sliceStart = performance.now();
   for (const op of ops) {
     paint(ctx, op);

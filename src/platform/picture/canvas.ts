@@ -16,6 +16,12 @@ export async function loadFonts(needs: readonly FontNeed[], waitMs = FONT_WAIT_M
 }
 
 export async function createCanvas(width: number, height: number): Promise<PictureCanvas> {
+  if (typeof OffscreenCanvas === 'function') {
+    const off = new OffscreenCanvas(width, height);
+    const ctx = off.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { context: ctx, toPng: () => off.convertToBlob({ type: 'image/png' }) };
+  }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

@@ -24,8 +24,11 @@ export interface FontNeed {
   readonly text: string;
 }
 
+/** What drawing needs of a 2D context; an offscreen canvas's context has it too. */
+export type PictureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 export interface PictureCanvas {
-  readonly context: CanvasRenderingContext2D;
+  readonly context: PictureContext;
   toPng(): Promise<Blob>;
 }
 
