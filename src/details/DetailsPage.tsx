@@ -23,13 +23,11 @@ import { showsGeneralTotal, showsTotal } from './totals';
 export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
   const { share, log, print } = usePlatform();
 
-  const [copiedNote, noteCopied] = useStatusNote('تم نسخ النتيجة');
+  const [copiedNote, note] = useStatusNote('تم نسخ النتيجة');
   // The message is built afresh on every tap; a share that ends after the page has gone still logs.
   const onShare = () =>
     unawaited(
-      shareAndNote(share, composeShare(kind.shareForms, page), log).then(
-        (answer) => answer === 'copied' && noteCopied(),
-      ),
+      shareAndNote(share, composeShare(kind.shareForms, page), log).then((answer) => answer === 'copied' && note()),
       log,
     );
   const onWhatsApp = () => unawaited(share.whatsApp(composeShare(kind.shareForms, page)), log);
@@ -63,7 +61,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           <Icon path={mdiAccountCircle} size={72} color={white70} />
           <span class="details__badges">
             <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
-            <PictureBadge kind={kind} page={page} />
+            <PictureBadge kind={kind} page={page} onSaved={() => note('تم حفظ صورة النتيجة')} />
           </span>
         </div>
         {/* Only on paper, where the search screen's heading is not there to say which certificate. */}

@@ -7,7 +7,6 @@ import { unawaited } from '../platform/log/unawaited';
 import type { SendAnswer } from '../platform/picture/types';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
-import { useStatusNote } from '../ui/StatusNote';
 import type { AnyDetails } from './fields';
 import type { DetailsKind } from './kinds';
 
@@ -21,10 +20,10 @@ export const READY_MS = 1000;
 type Picture = Awaited<ReturnType<Awaited<ReturnType<typeof loadSheetPicture>>>>;
 type Step = { step: 'idle' } | { step: 'making' } | { step: 'ready'; picture: Picture } | { step: 'failed' };
 
-export function PictureBadge({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
+/** `onSaved` says that the picture went to the downloads, where files cannot be shared. */
+export function PictureBadge({ kind, page, onSaved }: { kind: DetailsKind; page: AnyDetails; onSaved: () => void }) {
   const { picture: pictures, log } = usePlatform();
   const [state, setState] = useState<Step>({ step: 'idle' });
-  const [savedNote, noteSaved] = useStatusNote('تم حفظ صورة النتيجة');
   // Each press is one attempt; a later press or a closed bar makes an earlier attempt's end moot.
   const attempt = useRef(0);
   useEffect(
@@ -36,7 +35,7 @@ export function PictureBadge({ kind, page }: { kind: DetailsKind; page: AnyDetai
 
   const send = async (picture: Picture) => {
     const answer: SendAnswer = await pictures.send(picture.png, picture.fileName);
-    if (answer === 'saved') noteSaved();
+    if (answer === 'saved') onSaved();
     return answer;
   };
 
@@ -108,7 +107,6 @@ export function PictureBadge({ kind, page }: { kind: DetailsKind; page: AnyDetai
           </button>
         </section>
       )}
-      {savedNote}
     </>
   );
 }

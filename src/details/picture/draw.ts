@@ -1,6 +1,5 @@
 // The picture of a mark sheet: laid out in the units of a 400-wide phone screen, painted 2.7 times
 // larger, right to left, in Tajawal and the sheet's palette.
-import { mdiArrowDown, mdiArrowUp } from '@mdi/js';
 import type { FontNeed, PictureContext, Pictures } from '../../platform/picture/types';
 import { greyBg, markF, markS, mColor1, white70 } from '../../utils/myVariables';
 import type { SheetContent } from './content';
@@ -31,7 +30,8 @@ type Op =
       color: string;
       align: CanvasTextAlign;
     }
-  | { readonly kind: 'icon'; path: string; x: number; y: number; size: number; color: string };
+  /** An arrow of the range column, `size` square from its top-left corner. */
+  | { readonly kind: 'arrow'; up: boolean; x: number; y: number; size: number; color: string };
 
 interface Measure {
   width(text: string, font: string): number;
@@ -158,9 +158,9 @@ export function layout(content: SheetContent, m: Measure): { ops: Op[]; height: 
     });
     text(row.mark, markCentre, y + h / 2 + 6, font(700, 17), row.passed ? mColor1 : WHITE, 'center');
     const rangeFont = font(300, 13);
-    ops.push({ kind: 'icon', path: mdiArrowUp, x: rangeRight - 13, y: y + h / 2 - 17, size: 13, color: INK });
+    ops.push({ kind: 'arrow', up: true, x: rangeRight - 13, y: y + h / 2 - 17, size: 13, color: INK });
     text(row.max, rangeRight - 15, y + h / 2 - 6, rangeFont, INK);
-    ops.push({ kind: 'icon', path: mdiArrowDown, x: rangeRight - 13, y: y + h / 2 + 3, size: 13, color: INK });
+    ops.push({ kind: 'arrow', up: false, x: rangeRight - 13, y: y + h / 2 + 3, size: 13, color: INK });
     text(row.min, rangeRight - 15, y + h / 2 + 14, rangeFont, INK);
     y += h;
   }
@@ -180,7 +180,6 @@ export function layout(content: SheetContent, m: Measure): { ops: Op[]; height: 
   return { ops, height };
 }
 
-const paths = new Map<string, Path2D>();
 // Setting a font parses it again, even the same one; the context's own font reads back reworded.
 let lastFont = '';
 
@@ -199,13 +198,18 @@ function paint(ctx: PictureContext, op: Op): void {
     ctx.textAlign = op.align;
     ctx.fillText(op.text, op.x, op.y);
   } else {
-    ctx.save();
-    ctx.translate(op.x, op.y);
-    ctx.scale(op.size / 24, op.size / 24);
-    const path = paths.get(op.path) ?? new Path2D(op.path);
-    paths.set(op.path, path);
-    ctx.fill(path);
-    ctx.restore();
+    // A head and a stem, as the sheet's arrow glyphs.
+    const { x, size: s } = op;
+    const tip = op.up ? op.y + s * 0.12 : op.y + s * 0.88;
+    const base = op.up ? op.y + s * 0.52 : op.y + s * 0.48;
+    const end = op.up ? op.y + s * 0.88 : op.y + s * 0.12;
+    ctx.beginPath();
+    ctx.moveTo(x + s / 2, tip);
+    ctx.lineTo(x + s * 0.86, base);
+    ctx.lineTo(x + s * 0.14, base);
+    ctx.closePath();
+    ctx.rect(x + s * 0.42, Math.min(base, end), s * 0.16, Math.abs(end - base));
+    ctx.fill();
   }
 }
 
