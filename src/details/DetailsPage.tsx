@@ -1,6 +1,6 @@
 // One mark sheet for both kinds of certificate; the kind says where they differ.
 import './details.css';
-import { mdiAccountCircle, mdiCircleMedium, mdiPrinterOutline } from '@mdi/js';
+import { mdiAccountCircle, mdiCircleMedium } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { usePlatform } from '../platform';
 import { shown, shownName } from '../platform/json/text';
@@ -19,6 +19,11 @@ import { hasMarkTable, MarkRow, markRows, ResultBanner } from './markRows';
 import { PictureBadge } from './PictureBadge';
 import { composeShare } from './stdshare';
 import { showsGeneralTotal, showsTotal } from './totals';
+
+// The library's printer-outline glyph, kept with the one screen that shows it: imported from the
+// library, it would join the glyphs every screen loads first.
+const PRINTER =
+  'M19 8C20.66 8 22 9.34 22 11V17H18V21H6V17H2V11C2 9.34 3.34 8 5 8H6V3H18V8H19M8 5V8H16V5H8M16 19V15H8V19H16M18 15H20V11C20 10.45 19.55 10 19 10H5C4.45 10 4 10.45 4 11V15H6V13H18V15M19 11.5C19 12.05 18.55 12.5 18 12.5C17.45 12.5 17 12.05 17 11.5C17 10.95 17.45 10.5 18 10.5C18.55 10.5 19 10.95 19 11.5Z';
 
 export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
   const { share, log, print } = usePlatform();
@@ -48,7 +53,7 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
           <>
             {print.available && (
               <button type="button" class="icon-btn" aria-label="طباعة النتيجة" onClick={() => print.print()}>
-                <Icon path={mdiPrinterOutline} size={24} />
+                <Icon path={PRINTER} size={24} />
               </button>
             )}
             <InfoButton />

@@ -24,7 +24,7 @@ const sheet: StudentDetailsProps = {
 function open(answer: SendAnswer = 'shared', fontsUntil: Promise<unknown> = Promise.resolve()) {
   const picture = createFakePictures({ answer, fontsUntil });
   const print = createFakePrint();
-  const view = renderScreen(<StudentDetails {...sheet} />, { picture, print });
+  const view = renderScreen(<StudentDetails {...sheet} />, { picture: async () => picture, print });
   return { ...view, picture, print };
 }
 

@@ -1,5 +1,4 @@
 // The third badge of the mark sheet: the result as a picture, handed to the share sheet as a file.
-import { mdiImageOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { loadSheetPicture } from '../detailsScreens';
 import { usePlatform } from '../platform';
@@ -17,12 +16,17 @@ import type { DetailsKind } from './kinds';
  */
 export const READY_MS = 1000;
 
+// The library's image-outline glyph, kept here so that it loads with the mark sheet, not with the
+// glyphs every screen loads first.
+const PICTURE =
+  'M19,19H5V5H19M19,3H5A2,2 0 0,0 3,5V19A2,2 0 0,0 5,21H19A2,2 0 0,0 21,19V5A2,2 0 0,0 19,3M13.96,12.29L11.21,15.83L9.25,13.47L6.5,17H17.5L13.96,12.29Z';
+
 type Picture = Awaited<ReturnType<Awaited<ReturnType<typeof loadSheetPicture>>>>;
 type Step = { step: 'idle' } | { step: 'making' } | { step: 'ready'; picture: Picture } | { step: 'failed' };
 
 /** `onSaved` says that the picture went to the downloads, where files cannot be shared. */
 export function PictureBadge({ kind, page, onSaved }: { kind: DetailsKind; page: AnyDetails; onSaved: () => void }) {
-  const { picture: pictures, log } = usePlatform();
+  const { picture: loadPictures, log } = usePlatform();
   const [state, setState] = useState<Step>({ step: 'idle' });
   // Each press is one attempt; a later press or a closed bar makes an earlier attempt's end moot.
   const attempt = useRef(0);
@@ -34,7 +38,7 @@ export function PictureBadge({ kind, page, onSaved }: { kind: DetailsKind; page:
   );
 
   const send = async (picture: Picture) => {
-    const answer: SendAnswer = await pictures.send(picture.png, picture.fileName);
+    const answer: SendAnswer = await (await loadPictures()).send(picture.png, picture.fileName);
     if (answer === 'saved') onSaved();
     return answer;
   };
@@ -46,8 +50,9 @@ export function PictureBadge({ kind, page, onSaved }: { kind: DetailsKind; page:
       late = true;
       if (attempt.current === mine) setState({ step: 'making' });
     }, READY_MS);
-    const done = loadSheetPicture()
-      .then((draw) => draw(pictures, kind, page))
+    // The drawing and the platform's part of it load side by side.
+    const done = Promise.all([loadSheetPicture(), loadPictures()])
+      .then(([draw, pictures]) => draw(pictures, kind, page))
       .then(
         async (picture) => {
           clearTimeout(timer);
@@ -74,7 +79,7 @@ export function PictureBadge({ kind, page, onSaved }: { kind: DetailsKind; page:
     <>
       <button type="button" class="badge-btn" aria-label="صورة النتيجة" onClick={make}>
         <span class="badge-btn__ring">
-          <Icon path={mdiImageOutline} size={16} color="#ffffff" />
+          <Icon path={PICTURE} size={16} color="#ffffff" />
         </span>
       </button>
       {state.step !== 'idle' && (

@@ -27,7 +27,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     push: offPush,
     backButton: createFakeBackButton(),
     serviceWorker: createFakeServiceWorker(),
-    picture: createFakePictures(),
+    picture: async () => createFakePictures(),
     print: createFakePrint(),
     ...parts,
   };

@@ -9,7 +9,7 @@ import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Network } from './network/types';
 import type { Orientation } from './orientation/types';
-import type { Pictures } from './picture/types';
+import type { PictureLoader } from './picture/types';
 import type { Print } from './print/types';
 import type { Push } from './push/types';
 import type { AppServiceWorker } from './serviceWorker/types';
@@ -28,7 +28,7 @@ export interface Platform {
   push: Push;
   backButton: BackButton;
   serviceWorker: AppServiceWorker;
-  picture: Pictures;
+  picture: PictureLoader;
   print: Print;
 }
 

@@ -5,7 +5,6 @@ import type { Platform } from './index';
 import { nativeLinks } from './links/native';
 import { nativeNetwork } from './network/native';
 import { nativeOrientation } from './orientation/native';
-import { lazyPictures } from './picture/lazy';
 import { nativePrint } from './print/native';
 import { nativePush } from './push/native';
 import { nativeServiceWorker } from './serviceWorker/native';
@@ -28,7 +27,7 @@ export function createNativePlatform(): Platform {
     push: nativePush,
     backButton: nativeBackButton,
     serviceWorker: nativeServiceWorker,
-    picture: lazyPictures(() => import('./picture/native').then((m) => m.nativePictures)),
+    picture: () => import('./picture/native').then((m) => m.nativePictures),
     print: nativePrint,
   };
 }

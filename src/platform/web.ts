@@ -6,7 +6,6 @@ import { webLinks } from './links/web';
 import { webLog } from './log/web';
 import { webNetwork } from './network/web';
 import { webOrientation } from './orientation/web';
-import { lazyPictures } from './picture/lazy';
 import { webPrint } from './print/web';
 import { lazyPush } from './push/lazy';
 import { offPush } from './push/off';
@@ -30,7 +29,7 @@ export function createWebPlatform(): Platform {
     push: fcm ? lazyPush(() => import('./push/web').then((m) => m.createWebPush(fcm))) : offPush,
     backButton: webBackButton,
     serviceWorker: lazyServiceWorker(() => import('./serviceWorker/web').then((m) => m.createWebServiceWorker())),
-    picture: lazyPictures(() => import('./picture/web').then((m) => m.webPictures)),
+    picture: () => import('./picture/web').then((m) => m.webPictures),
     print: webPrint,
   };
 }

@@ -164,7 +164,6 @@ export function layout(content: SheetContent, m: Measure): { ops: Op[]; height: 
     text(row.min, rangeRight - 15, y + h / 2 + 14, rangeFont, INK);
     y += h;
   }
-  if (content.rows.length > 0) y += 4;
 
   // The foot: one line, made smaller until it fits; a host too long for that goes on a second line.
   const foot: Op = { kind: 'rect', x: 0, y, w: UNITS, h: 0, color: mColor1 };

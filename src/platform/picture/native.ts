@@ -1,9 +1,9 @@
-// Loaded on the first picture in a shell (see lazy.ts). The share plugin takes files by address,
+// Loaded on the first picture in a shell (see PictureLoader). The share plugin takes files by address,
 // so the picture is written to the app's cache first, where the system may clear it later.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { createCanvas, loadFonts } from './canvas';
 import type { Pictures, SendAnswer } from './types';
+import { createCanvas, loadFonts } from './web';
 
 function base64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -19,6 +19,12 @@ export interface Pictures {
   send(png: Blob, fileName: string): Promise<SendAnswer>;
 }
 
+/**
+ * The facility as the platform hands it out: its code loads on the first picture, so that none of
+ * it weighs on the start-up bundle. A failed load is tried again on the next call.
+ */
+export type PictureLoader = () => Promise<Pictures>;
+
 export interface FontNeed {
   readonly font: string;
   readonly text: string;

@@ -1,6 +1,44 @@
-// Loaded on the first picture (see lazy.ts).
-import { createCanvas, loadFonts } from './canvas';
-import type { Pictures, SendAnswer } from './types';
+// Loaded on the first picture (see PictureLoader). Canvas and fonts are the page's own in a browser
+// tab and in the shells alike; the shells share the file their own way (native.ts).
+import type { FontNeed, PictureCanvas, Pictures, SendAnswer } from './types';
+
+const FONT_WAIT_MS = 10_000;
+
+export async function loadFonts(needs: readonly FontNeed[], waitMs = FONT_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  // A face that fails to load rejects its load; the others still count, and the text is drawn in
+  // whatever font the page has.
+  const loads = needs.filter((n) => n.text !== '').map((n) => document.fonts.load(n.font, n.text).catch(() => []));
+  await Promise.race([Promise.all(loads), late]);
+  clearTimeout(timer);
+}
+
+export async function createCanvas(width: number, height: number): Promise<PictureCanvas> {
+  if (typeof OffscreenCanvas === 'function') {
+    const off = new OffscreenCanvas(width, height);
+    const ctx = off.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { context: ctx, toPng: () => off.convertToBlob({ type: 'image/png' }) };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  return {
+    context,
+    toPng: () =>
+      new Promise((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
+          'image/png',
+        ),
+      ),
+  };
+}
 
 /** How long the download's address stays valid: long enough for the browser to start saving. */
 const KEEP_ADDRESS_MS = 60_000;
