@@ -346,13 +346,20 @@ test.describe('the picture when things are slow or missing', () => {
   test('the picture code failing to arrive: the bar says so, and its retry loads it again', async ({ app, page }) => {
     let refused = 0;
     await page.route(/sheetPicture-[\w-]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    // Without its encoding worker the page encodes the picture itself.
+    let workers = 0;
+    await page.route(/encode\.worker-[\w-]+\.js$/, (route) => {
+      workers++;
+      return route.abort();
+    });
     await secondarySheet(app, record(), /أحمد محمد الخطيب/);
     await page.getByRole('button', { name: 'صورة النتيجة' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'تعذر تجهيز الصورة' })).toBeVisible();
     await app.shot('picture-failed');
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.poll(() => filesShared(page)).toBe(1);
-    expect(refused).toBe(2);
+    expect([refused, workers]).toEqual([2, 1]);
+    expect((await lookAtFile(page, rgb('#1f8816'))).width).toBe(1080);
   });
 });
 

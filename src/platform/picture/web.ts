@@ -21,7 +21,11 @@ export async function createCanvas(width: number, height: number): Promise<Pictu
     const off = new OffscreenCanvas(width, height);
     const ctx = off.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
-    return { context: ctx, toPng: () => off.convertToBlob({ type: 'image/png' }) };
+    return {
+      context: ctx,
+      // A worker that cannot be had (its file not arriving, say) leaves the encoding to this thread.
+      toPng: async () => (await encodeInWorker(off)) ?? off.convertToBlob({ type: 'image/png' }),
+    };
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -38,6 +42,31 @@ export async function createCanvas(width: number, height: number): Promise<Pictu
         ),
       ),
   };
+}
+
+/** The PNG of a canvas, encoded by a worker of its own; null when the worker fails. */
+async function encodeInWorker(canvas: OffscreenCanvas): Promise<Blob | null> {
+  if (typeof Worker !== 'function') return null;
+  const bitmap = await createImageBitmap(canvas);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./encode.worker.ts', import.meta.url), { type: 'module', name: 'encodePicture' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const end = (png: Blob | null) => {
+      worker.terminate();
+      resolve(png);
+    };
+    worker.onmessage = (e: MessageEvent<Blob | null>) => end(e.data instanceof Blob ? e.data : null);
+    worker.onerror = (e) => {
+      e.preventDefault();
+      end(null);
+    };
+    worker.postMessage(bitmap, [bitmap]);
+  });
 }
 
 /** How long the download's address stays valid: long enough for the browser to start saving. */
