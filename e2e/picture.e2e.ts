@@ -364,7 +364,26 @@ test.describe('the picture when things are slow or missing', () => {
 });
 
 test('on paper: one A4 page, no title bar or buttons, the title and the whole table', async ({ app, page }) => {
-  const answer = record({ m8: 170, m8n: 'المعلوماتية', m8a: 80, m8b: 200, m9: 61, m9n: 'الفلسفة', m9a: 80, m9b: 200 });
+  // The longest sheet there is: twelve subjects and religion, and a long school name.
+  const answer = record({
+    school: 'ثانوية الشهيد محمد سعيد الخطيب للبنين في ريف المحافظة - الدوام المسائي',
+    m8: 170,
+    m8n: 'المعلوماتية',
+    m8a: 80,
+    m8b: 200,
+    m9: 61,
+    m9n: 'الفلسفة',
+    m9a: 80,
+    m9b: 200,
+    ...Object.fromEntries(
+      [10, 11, 12].flatMap((n) => [
+        [`m${n}`, 150],
+        [`m${n}n`, `مادة ${n}`],
+        [`m${n}a`, 80],
+        [`m${n}b`, 200],
+      ]),
+    ),
+  });
   await secondarySheet(app, { ...answer, result: 3 }, /أحمد محمد الخطيب/);
   await expect(page.getByRole('button', { name: 'طباعة النتيجة' })).toBeVisible();
   const pdf = await page.pdf({ format: 'A4' });
@@ -374,7 +393,7 @@ test('on paper: one A4 page, no title bar or buttons, the title and the whole ta
   await page.setViewportSize({ width: 794, height: 1123 });
   await expect(page.locator('.details__print-title')).toHaveText('الفرع العلمي');
   await expect(page.locator('.details__print-title')).toBeVisible();
-  await expect(page.locator('.marks__row')).toHaveCount(10);
+  await expect(page.locator('.marks__row')).toHaveCount(13);
   for (const name of ['رجوع', 'حول التطبيق', 'طباعة النتيجة', 'مشاركة', 'واتساب', 'صورة النتيجة'])
     await expect(page.getByRole('button', { name })).toBeHidden();
   await expect(page.locator('[data-row="m9"] .marks__mark')).toHaveCSS('background-color', 'rgb(182, 26, 26)');
