@@ -399,3 +399,19 @@ test('on paper: one A4 page, no title bar or buttons, the title and the whole ta
   await expect(page.locator('[data-row="m9"] .marks__mark')).toHaveCSS('background-color', 'rgb(182, 26, 26)');
   await page.screenshot({ path: 'test-results/shots/details-print.png', fullPage: true });
 });
+
+test('on paper, basic education: the link lines keep their titles in black, still one page', async ({ app, page }) => {
+  await page.addInitScript(recordFiles, true);
+  const basic = FAMILIES.find((f) => f.family === 'basic education')!;
+  await toSheet(app, {
+    ...basic,
+    answer: { ...basic.answer, olympic: 1, olympicTitle: 'الأولمبياد العلمي', olympicUrl: 'https://example.org/o' },
+  });
+  const pdf = await page.pdf({ format: 'A4' });
+  expect(pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g)).toHaveLength(1);
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('.details__print-title')).toHaveText('التعليم الأساسي');
+  for (const title of ['المتميزون', 'الأولمبياد العلمي'])
+    await expect(page.getByText(title, { exact: true })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await page.screenshot({ path: 'test-results/shots/details-print-basic.png', fullPage: true });
+});
