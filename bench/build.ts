@@ -1,6 +1,8 @@
-// Builds the bench page with the app's own bundling of the results decoding and its worker.
+// Builds the bench page with the app's own bundling of the results decoding and its worker, and of
+// the mark sheet's picture.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import preact from '@preact/preset-vite';
 import { build } from 'vite';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
@@ -12,6 +14,7 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     configFile: false,
     envDir: false,
     logLevel: 'warn',
+    plugins: [preact()],
     build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
   });
 }

@@ -1,6 +1,13 @@
 // The bench page: the results decoding as the app builds it, driven from outside through
 // `window.bench` by the benchmark.
+import '@fontsource/tajawal/300.css';
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/700.css';
+import { SECONDARY } from '../src/details/kinds';
+import { sheetContent } from '../src/details/picture/content';
+import { drawSheet } from '../src/details/picture/draw';
 import { markNumbers } from '../src/platform/json/read';
+import { webPictures } from '../src/platform/picture/web';
 import { webWorker } from '../src/platform/worker/web';
 import '../src/results/decodeWorker';
 import {
@@ -62,7 +69,56 @@ async function roundTrip(body: string, runs: number) {
   return { ms, longestTaskMs: longest };
 }
 
+/** A full secondary sheet: twelve subjects and religion, a pass with both totals. */
+function fullSheet() {
+  const page: Record<string, string> = {
+    branchCode: '91',
+    branchName: 'العلمي',
+    subBranchName: 'SHOULD_BE_EMPTY',
+    gove: '10',
+    id: '123456',
+    name1: 'عبد الرحمن',
+    name2: 'محمد خير',
+    name3: 'الحلبي',
+    name4: 'فاطمة',
+    school: 'ثانوية الشهيد باسل الأسد للمتفوقين - القسم الصباحي',
+    result: '1',
+    reg: '165',
+    sum1: '2310',
+    sum2: '2475',
+  };
+  const names = ['العربية', 'الإنكليزية', 'الفرنسية', 'الرياضيات', 'الفيزياء', 'الكيمياء', 'علم الأحياء'];
+  for (let n = 1; n <= 12; n++) {
+    Object.assign(page, {
+      [`m${n}`]: String(100 + n * 7),
+      [`m${n}n`]: `${names[n % names.length]} ${n}`,
+      [`m${n}a`]: '80',
+      [`m${n}b`]: '200',
+    });
+  }
+  return sheetContent(SECONDARY, page);
+}
+
+/** Drawing and encoding one picture; the longest main-thread task while it was made. */
+async function onePicture() {
+  await nextTask();
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const png = await drawSheet(webPictures, fullSheet());
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  const bitmap = await createImageBitmap(png);
+  return { ms, longestTaskMs: longest, bytes: png.size, width: bitmap.width, height: bitmap.height };
+}
+
 const bench = {
+  /** One picture of a full secondary sheet, with fonts and code already there (a warm-up first). */
+  picture: onePicture,
   /** Decoding figures for `count` secondary records, medians of `runs` runs after a warm-up. */
   async decode(count = 5000, runs = 15) {
     const text = nameSearchAnswer(count);

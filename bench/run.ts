@@ -44,6 +44,22 @@ try {
       `longest interface-thread task ${f.worker.longestTaskMs.toFixed(0)} ms`,
     );
     row('  reviving on the interface thread', ms.revive - ms.job, '(job + revive, less the job)');
+
+    // The mark sheet's picture at 4x CPU slowdown, after a warm-up that loads the fonts.
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => window.bench.picture());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const pictures = [];
+    for (let i = 0; i < 3; i++) pictures.push(await page.evaluate(() => window.bench.picture()));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = pictures.map((p) => p.ms).sort((a, b) => a - b);
+    const [first] = pictures;
+    console.log(
+      `picture of a full secondary sheet (${first.width}x${first.height}, ${(first.bytes / 1024).toFixed(0)} KB), ` +
+        `4x CPU slowdown, three runs: min ${sorted[0].toFixed(0)} / median ${sorted[1].toFixed(0)} / ` +
+        `max ${sorted[2].toFixed(0)} ms (goal under 150); longest task ` +
+        `${Math.max(...pictures.map((p) => p.longestTaskMs)).toFixed(0)} ms (goal at most 50)`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -19,6 +19,9 @@ const detailsPageLoaders: { readonly [K in DetailsKindName]: Loader<DetailsFor[K
   basic: () => import('./ninthScreens/studentDetails').then((m) => m.StudentDetails9th),
 };
 
+/** The picture of a mark sheet, whose code loads only when a student asks for one. */
+export const loadSheetPicture = () => import('./details/picture/sheetPicture').then((m) => m.sheetPicture);
+
 /** A mark sheet element with the fields of its shape. */
 export function detailsScreen<K extends DetailsKindName>(kind: K, fields: DetailsFor[K]): VNode {
   return lazyScreen(detailsPageLoaders[kind], fields);

@@ -17,19 +17,23 @@ import type { AnyDetails } from './fields';
 import type { DetailsKind } from './kinds';
 import { LinkLine, shownLinkLines } from './linkLines';
 import { hasMarkTable, MarkRow, markRows, ResultBanner } from './markRows';
+import { PictureBadge } from './PictureBadge';
 import { composeShare } from './stdshare';
 import { showsGeneralTotal, showsTotal } from './totals';
 
-export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
-  const { share, log } = usePlatform();
+// The library's printer-outline glyph, kept with the one screen that shows it: imported from the
+// library, it would join the glyphs every screen loads first.
+const PRINTER =
+  'M19 8C20.66 8 22 9.34 22 11V17H18V21H6V17H2V11C2 9.34 3.34 8 5 8H6V3H18V8H19M8 5V8H16V5H8M16 19V15H8V19H16M18 15H20V11C20 10.45 19.55 10 19 10H5C4.45 10 4 10.45 4 11V15H6V13H18V15M19 11.5C19 12.05 18.55 12.5 18 12.5C17.45 12.5 17 12.05 17 11.5C17 10.95 17.45 10.5 18 10.5C18.55 10.5 19 10.95 19 11.5Z';
 
-  const [copiedNote, noteCopied] = useStatusNote('تم نسخ النتيجة');
+export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetails }) {
+  const { share, log, print } = usePlatform();
+
+  const [copiedNote, note] = useStatusNote('تم نسخ النتيجة');
   // The message is built afresh on every tap; a share that ends after the page has gone still logs.
   const onShare = () =>
     unawaited(
-      shareAndNote(share, composeShare(kind.shareForms, page), log).then(
-        (answer) => answer === 'copied' && noteCopied(),
-      ),
+      shareAndNote(share, composeShare(kind.shareForms, page), log).then((answer) => answer === 'copied' && note()),
       log,
     );
   const onWhatsApp = () => unawaited(share.whatsApp(composeShare(kind.shareForms, page)), log);
@@ -37,16 +41,37 @@ export function DetailsPage({ kind, page }: { kind: DetailsKind; page: AnyDetail
   const sub = kind.subBranch ? page.subBranchName : undefined;
   const total = showsTotal(page);
   const generalTotal = kind.generalTotal && showsGeneralTotal(page);
+  const code = page.branchCode;
+  const title = code !== undefined && Object.hasOwn(kind.titles, code) ? kind.titles[code] : undefined;
 
   return (
     <main class="page details">
-      <TitleBar background={mColor1} start={<BackButton />} title="" end={<InfoButton />} />
+      <TitleBar
+        background={mColor1}
+        start={<BackButton />}
+        title=""
+        end={
+          <>
+            {print.available && (
+              <button type="button" class="icon-btn" aria-label="طباعة النتيجة" onClick={() => print.print()}>
+                <Icon path={PRINTER} size={24} />
+              </button>
+            )}
+            <InfoButton />
+          </>
+        }
+      />
       <section class="details__head" style={{ background: mColor1 }}>
         <div class="details__actions">
           <BadgeButton label="مشاركة" image="/lib/assets/imgs/share.png" onClick={onShare} />
           <Icon path={mdiAccountCircle} size={72} color={white70} />
-          <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
+          <span class="details__badges">
+            <BadgeButton label="واتساب" image="/lib/assets/imgs/whatsapp.png" onClick={onWhatsApp} />
+            <PictureBadge kind={kind} page={page} onSaved={() => note('تم حفظ صورة النتيجة')} />
+          </span>
         </div>
+        {/* Only on paper, where the search screen's heading is not there to say which certificate. */}
+        {title !== undefined && <p class="details__print-title">{title}</p>}
         {/* The title bar has no title, so the student's name is the page's heading. */}
         <h1 class="details__name">{shownName([page.name1, page.name2, page.name3])}</h1>
         <div class="details__info">

@@ -3,6 +3,7 @@
 
 import type { DetailsKindName } from '../detailsScreens';
 import { VARIANTS } from '../results/variants';
+import { HEADINGS } from '../utils/headings';
 import { SHARE_FORMS, type ShareForm } from './stdshare';
 
 export interface DetailsKind {
@@ -15,6 +16,8 @@ export interface DetailsKind {
   readonly linkLines: boolean;
   /** Share message form by the exact branch code; other codes have no message. */
   readonly shareForms: Readonly<Record<string, ShareForm>>;
+  /** The title its search screen's heading gives each code, for the printed sheet and the picture. */
+  readonly titles: Readonly<Record<string, string>>;
 }
 
 const rows = Object.values(VARIANTS);
@@ -29,6 +32,16 @@ function shareForms(kind: DetailsKindName): Record<string, ShareForm> {
   return forms;
 }
 
+/** The heading title of every code that opens a mark sheet of this kind. */
+function titles(kind: DetailsKindName): Record<string, string> {
+  const byCode: Record<string, string> = {};
+  for (const variant of rows) {
+    if (variant.details !== kind) continue;
+    for (const { code } of variant.outcomes) byCode[code] = HEADINGS[variant.criteria](code).title;
+  }
+  return byCode;
+}
+
 /** The branch label a kind of mark sheet shares with the cards of its variants. */
 const branchLabelOf = (kind: DetailsKindName): string =>
   rows.find((variant) => variant.details === kind)?.branchLabel ?? '';
@@ -40,6 +53,7 @@ export const SECONDARY: DetailsKind = {
   religionRow: true,
   linkLines: false,
   shareForms: shareForms('secondary'),
+  titles: titles('secondary'),
 };
 
 export const BASIC: DetailsKind = {
@@ -49,4 +63,5 @@ export const BASIC: DetailsKind = {
   religionRow: false,
   linkLines: true,
   shareForms: shareForms('basic'),
+  titles: titles('basic'),
 };

@@ -7,6 +7,8 @@ import { createFakeLinks } from './links/fake';
 import { createFakeLog } from './log/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakeOrientation } from './orientation/fake';
+import { createFakePictures } from './picture/fake';
+import { createFakePrint } from './print/fake';
 import { offPush } from './push/off';
 import { createFakeServiceWorker } from './serviceWorker/fake';
 import { createFakeShare } from './share/fake';
@@ -27,6 +29,8 @@ export function createFakePlatform(parts: Partial<Platform> = {}) {
     backButton: createFakeBackButton(),
     serviceWorker: createFakeServiceWorker(),
     appState: createFakeAppState(),
+    picture: async () => createFakePictures(),
+    print: createFakePrint(),
     ...parts,
   };
   return platform satisfies Platform;

@@ -10,6 +10,8 @@ import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Network } from './network/types';
 import type { Orientation } from './orientation/types';
+import type { PictureLoader } from './picture/types';
+import type { Print } from './print/types';
 import type { Push } from './push/types';
 import type { AppServiceWorker } from './serviceWorker/types';
 import type { Share } from './share/types';
@@ -28,6 +30,8 @@ export interface Platform {
   backButton: BackButton;
   serviceWorker: AppServiceWorker;
   appState: AppState;
+  picture: PictureLoader;
+  print: Print;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -6,6 +6,7 @@ import type { Platform } from './index';
 import { nativeLinks } from './links/native';
 import { nativeNetwork } from './network/native';
 import { nativeOrientation } from './orientation/native';
+import { nativePrint } from './print/native';
 import { nativePush } from './push/native';
 import { nativeServiceWorker } from './serviceWorker/native';
 import { createNativeShare } from './share/native';
@@ -28,5 +29,7 @@ export function createNativePlatform(): Platform {
     backButton: nativeBackButton,
     serviceWorker: nativeServiceWorker,
     appState: createNativeAppState(),
+    picture: () => import('./picture/native').then((m) => m.nativePictures),
+    print: nativePrint,
   };
 }

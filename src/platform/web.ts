@@ -7,6 +7,7 @@ import { webLinks } from './links/web';
 import { webLog } from './log/web';
 import { webNetwork } from './network/web';
 import { webOrientation } from './orientation/web';
+import { webPrint } from './print/web';
 import { lazyPush } from './push/lazy';
 import { offPush } from './push/off';
 import { fcmSettings } from './push/settings';
@@ -30,5 +31,7 @@ export function createWebPlatform(): Platform {
     backButton: webBackButton,
     serviceWorker: lazyServiceWorker(() => import('./serviceWorker/web').then((m) => m.createWebServiceWorker())),
     appState: webAppState,
+    picture: () => import('./picture/web').then((m) => m.webPictures),
+    print: webPrint,
   };
 }

@@ -93,6 +93,14 @@ const ninthHeading = headings(
   { title: 'اختر الشهادة', icon: 'default.png' },
 );
 
+/** The heading tables by the criteria group whose criterion they read, for titles drawn elsewhere. */
+export const HEADINGS = {
+  secondaryNumber: secondaryHeading,
+  secondaryName: secondaryHeading,
+  int: intHeading,
+  basic: ninthHeading,
+} as const;
+
 const title = (h: Heading): VNode => <span class="branch-title">{h.title}</span>;
 // The title is drawn right beside the icon, so the icon itself says nothing more.
 const icon = (h: Heading): VNode => <img class="branch-icon" src={imgs + h.icon} alt="" width={60} height={60} />;

@@ -1,0 +1,6 @@
+import type { Print } from './types';
+
+export const webPrint = {
+  available: true,
+  print: () => window.print(),
+} satisfies Print;
