@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { expect, json, NAV, navRecord, SEC, test } from './support/fixtures';
+import { STUDENT } from './support/students';
 
 test.use({
   launchOptions: {
@@ -10,19 +11,6 @@ test.use({
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--host-resolver-rules=MAP results.test 127.0.0.1'],
   },
 });
-
-const STUDENT = {
-  id: 4521,
-  gove: 10,
-  name1: 'أحمد',
-  name2: 'محمد',
-  name3: 'الخطيب',
-  name4: 'فاطمة',
-  school: 'ثانوية الشهيد باسل',
-  result: 1,
-  sum1: 2100,
-  sum2: 2450,
-};
 
 /** Records each text the copy command takes, as the clipboard would receive it. */
 function recordCopies() {

@@ -9,18 +9,8 @@ import { ResultsStore } from '../server/db';
 import { appSettings, databaseFrom, tempDir } from '../server/testing';
 import { chromiumPath } from './support/chromium';
 import { ACCESS, E2E_DIST } from './support/settings';
+import { SUBJECTS } from './support/students';
 
-const SUBJECTS = [
-  'اللغة العربية',
-  'اللغة الإنكليزية',
-  'اللغة الفرنسية',
-  'الرياضيات',
-  'الفيزياء',
-  'الكيمياء',
-  'علم الأحياء',
-  'التربية الوطنية',
-  'المعلوماتية',
-];
 const ROW = JSON.stringify({
   br: '91',
   id: 12345,

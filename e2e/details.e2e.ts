@@ -1,35 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, json, SEC, test } from './support/fixtures';
-
-const SUBJECTS = [
-  'اللغة العربية',
-  'اللغة الإنكليزية',
-  'اللغة الفرنسية',
-  'الرياضيات',
-  'الفيزياء',
-  'الكيمياء',
-  'علم الأحياء',
-  'التربية الوطنية',
-  'المعلوماتية',
-];
+import { STUDENT, SUBJECTS } from './support/students';
 
 /** A secondary record as the server writes it; marks of 60 and more against a minimum of 80 of 200. */
 function record(marks: number[], over: Record<string, unknown> = {}) {
-  const r: Record<string, unknown> = {
-    id: 4521,
-    gove: 10,
-    name1: 'أحمد',
-    name2: 'محمد',
-    name3: 'الخطيب',
-    name4: 'فاطمة',
-    school: 'ثانوية الشهيد باسل',
-    reg: 150,
-    result: 1,
-    sum1: 2100,
-    sum2: 2450,
-    ...over,
-  };
+  const r: Record<string, unknown> = { ...STUDENT, reg: 150, ...over };
   SUBJECTS.forEach((name, i) => {
     Object.assign(r, { [`m${i + 1}`]: marks[i], [`m${i + 1}n`]: name, [`m${i + 1}a`]: 80, [`m${i + 1}b`]: 200 });
   });

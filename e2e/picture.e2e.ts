@@ -1,24 +1,13 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { type AppDriver, expect, json, NAV, NINTH, navRecord, SEC, test } from './support/fixtures';
+import { STUDENT } from './support/students';
 
 const PICTURES = 'test-results/pictures';
 
 /** Nine subjects against a minimum of 80 of 200; `failed` marks fall short. */
 function record(over: Record<string, unknown> = {}, failed: number[] = []) {
-  const r: Record<string, unknown> = {
-    id: 4521,
-    gove: 10,
-    name1: 'أحمد',
-    name2: 'محمد',
-    name3: 'الخطيب',
-    name4: 'فاطمة',
-    school: 'ثانوية الشهيد باسل',
-    reg: 150,
-    result: 1,
-    sum1: 2100,
-    sum2: 2450,
-  };
+  const r: Record<string, unknown> = { ...STUDENT, reg: 150 };
   ['اللغة العربية', 'اللغة الإنكليزية', 'الرياضيات', 'الفيزياء', 'الكيمياء', 'علم الأحياء', 'التربية الوطنية'].forEach(
     (name, i) => {
       const n = i + 1;

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { type AppDriver, expect, json, NAV, NINTH, navRecord, SEC, test } from './support/fixtures';
+import { STUDENT } from './support/students';
 import { expectFingerTargets } from './support/targets';
 
 const student = (over: Record<string, unknown> = {}) => ({
-  id: 4521,
-  gove: 10,
-  name1: 'أحمد',
-  name2: 'محمد',
-  name3: 'الخطيب',
-  name4: 'فاطمة',
-  school: 'ثانوية الشهيد باسل',
-  result: 1,
-  sum1: 2100,
-  sum2: 2450,
+  ...STUDENT,
   m1: 150,
   m1n: 'اللغة العربية',
   m1a: 80,
