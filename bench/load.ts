@@ -433,7 +433,7 @@ async function main() {
     ],
   });
   try {
-    const first = await firstLoad(browser, base);
+    await firstLoad(browser, base);
     console.log(
       '  (gzip, as Chromium asks over plain http; the bodies in brotli against the goals of 40 KB in all and 20 KB of JavaScript are `npm run budget`)',
     );

@@ -1,6 +1,6 @@
-// Cuts Tajawal down, at build time, to the characters the app's own texts use, so that the first
-// screens draw with a few kilobytes of font instead of the whole Arabic and Latin files. Per
-// weight there is an Arabic file (the Arabic letters and marks the texts use, with their
+// Cuts Tajawal down, at build time, to the characters the first screens' own texts use (the
+// start-up screen, the search screens and what they import), so that they draw with a few
+// kilobytes of font instead of the whole Arabic and Latin files. Per weight there is an Arabic file (the Arabic letters and marks the texts use, with their
 // punctuation and spaces) and a Latin file (ASCII digits, and the punctuation of those texts that
 // the Arabic file lacks, such as the colon and brackets). Each face names exactly its
 // characters in `unicode-range` and is declared after the full faces, so the browser picks it
@@ -59,15 +59,41 @@ export function unicodeRange(chars: readonly string[]): string {
   return parts.join(',');
 }
 
-/** The app's own source texts: every module under `dir` but tests. */
-function sourceTexts(dir: string): string[] {
+/**
+ * The modules the first screens are drawn from: the entry and every search screen the start-up
+ * screen can open, with what they import (type-only imports and lazy imports apart).
+ */
+export const FIRST_SCREENS = [
+  'src/main.tsx',
+  'src/twelveScreens/numbersearch.tsx',
+  'src/twelveScreens/namesearch.tsx',
+  'src/ninthScreens/numbersearch.tsx',
+  'src/intScreens/numbersearch.tsx',
+];
+
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s*)?['"](\.{1,2}\/[^'"]+)['"]/gm;
+
+/** The source of every module reached from `roots` by static imports, each once. */
+export function reachedSources(root: string, roots: readonly string[]): string[] {
+  const seen = new Set<string>();
   const out: string[] = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !/\.(ts|tsx)$/.test(entry.name) || /\.(test|e2e)\.tsx?$/.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    if (file.split(path.sep).includes('test')) continue;
-    out.push(fs.readFileSync(file, 'utf8'));
-  }
+  const resolve = (from: string, spec: string) => {
+    const base = path.resolve(path.dirname(from), spec);
+    return [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find(
+      (f) => /\.tsx?$/.test(f) && fs.existsSync(f) && fs.statSync(f).isFile(),
+    );
+  };
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = fs.readFileSync(file, 'utf8');
+    out.push(code);
+    for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
+      const dep = resolve(file, spec);
+      if (dep) visit(dep);
+    }
+  };
+  for (const r of roots) visit(path.join(root, r));
   return out;
 }
 
@@ -89,7 +115,7 @@ async function mapped(font: Uint8Array): Promise<Set<number>> {
 /** Writes the subset files and their style sheet under `outDir` (kept while the inputs stay the same); answers the sheet's path. */
 export async function writeSubsets(root: string, outDir: string): Promise<string> {
   const fonts = path.join(root, 'node_modules/@fontsource/tajawal/files');
-  const wanted = arabicCharacters(sourceTexts(path.join(root, 'src')));
+  const wanted = arabicCharacters(reachedSources(root, FIRST_SCREENS));
   const read = (file: string) => fs.readFileSync(path.join(fonts, file));
   const hash = createHash('sha256').update(wanted.join(''));
   for (const w of FIRST_WEIGHTS)

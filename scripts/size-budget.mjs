@@ -13,7 +13,7 @@ const GOAL_TOTAL = 40 * 1024;
 const GOAL_JS = 20 * 1024;
 // What the build may not outgrow while it is still above the goals: today's figures with a little
 // room. Bring these down to the goals as the gap closes; never raise them.
-const LIMIT_TOTAL = Number(process.env.FIRST_LOAD_BUDGET_BYTES ?? 42 * 1024);
+const LIMIT_TOTAL = Number(process.env.FIRST_LOAD_BUDGET_BYTES ?? GOAL_TOTAL);
 const LIMIT_JS = Number(process.env.FIRST_LOAD_JS_BUDGET_BYTES ?? 22.5 * 1024);
 /** The screen the start-up screen opens for the secondary exams' results day. */
 const FIRST_SCREEN = 'src/twelveScreens/numbersearch.tsx';
