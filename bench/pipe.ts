@@ -59,7 +59,7 @@ export async function launchPipe(executable: string, args: readonly string[]): P
       }
     }
   });
-  return {
+  const browser: PipeBrowser = {
     send(method, params = {}, sessionId) {
       const id = nextId++;
       toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
@@ -71,10 +71,14 @@ export async function launchPipe(executable: string, args: readonly string[]): P
     async close() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
+        // Asked first, so that the browser ends its own helper processes and stops writing its profile.
+        const asked = setTimeout(() => child.kill('SIGTERM'), 5000);
+        browser.send('Browser.close').catch(() => {});
         await exited;
+        clearTimeout(asked);
       }
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
+  return browser;
 }

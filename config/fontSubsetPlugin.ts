@@ -17,6 +17,9 @@ import type { Plugin } from 'vite';
 /** The module the entry imports after the full faces. */
 export const SUBSETS_ID = 'virtual:tajawal-subsets.css';
 
+/** The page's meta element naming the cut-down font files, which the start-up wait fetches. */
+export const WAIT_META = 'start-up-wait-fonts';
+
 /** The weights the first screens draw with; the others load only in full. */
 export const FIRST_WEIGHTS = [300, 400] as const;
 
@@ -153,11 +156,25 @@ export async function writeSubsets(root: string, outDir: string): Promise<string
 export function fontSubsets(): Plugin {
   let sheet: Promise<string> | undefined;
   let root = process.cwd();
+  let base = '/';
   return {
     name: 'tajawal-subsets',
     enforce: 'pre',
     configResolved(config) {
       root = config.root;
+      base = config.base;
+    },
+    // The start-up screen draws no text of these faces, so nothing asks for them until the search
+    // screen replaces it; the page names them so that the start-up wait can fetch them.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const fonts = Object.keys(ctx.bundle).filter((f) => /-subset-[^/]*\.woff2$/.test(f));
+        return [
+          { tag: 'meta', attrs: { name: WAIT_META, content: fonts.map((f) => base + f).join(' ') }, injectTo: 'head' },
+        ];
+      },
     },
     resolveId(id) {
       if (id !== SUBSETS_ID) return;
