@@ -343,7 +343,13 @@ async function startUpLongTasks(base: string) {
     };
     await browser.send('Tracing.end');
     await traced;
-    const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+    // Only the page's own thread: the trace holds the browser's and the helper threads' tasks too.
+    const main = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && main.has(`${e.pid}:${e.tid}`));
     return {
       long: long.result.value,
       traced: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms (${breakdown(events, t)})`),

@@ -42,7 +42,8 @@ if (!dist) {
 const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
 
 /** @type {Set<string>} */
-const files = new Set(['index.html', 'manifest.webmanifest', ...IMAGES]);
+// The web app manifest is left out: Chromium asks for it only when the app is installed.
+const files = new Set(['index.html', ...IMAGES]);
 /** @param {string} key */
 const walk = (key) => {
   const entry = manifest[key];
@@ -68,7 +69,7 @@ const kindOf = (/** @type {string} */ f) =>
         ? 'fonts'
         : f.endsWith('.html')
           ? 'HTML'
-          : 'images and manifest';
+          : 'images';
 /** @type {Map<string, number>} */
 const byKind = new Map();
 let total = 0;

@@ -13,9 +13,18 @@ export function aheadAddresses(): string[] {
   return list ? list.split(/\s+/) : [];
 }
 
-/** Loads the screen the start-up screen will open, during its one-second wait; a failure waits for the screen's own retry. */
+/**
+ * Loads the screen the start-up screen will open, during its one-second wait, and then the font
+ * files; a failure waits for the screen's own retry. The fonts come second so that they never
+ * share the link with the code: the screen takes input with the fallback font, but not without its code.
+ */
 export function loadDuringStartUpWait(load: () => Promise<unknown>) {
-  load().catch(() => {});
+  load()
+    .catch(() => {})
+    .then(preloadStartUpFonts);
+}
+
+function preloadStartUpFonts() {
   const fonts = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content.trim();
   for (const href of fonts ? fonts.split(/\s+/) : []) {
     if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
