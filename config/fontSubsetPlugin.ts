@@ -80,8 +80,8 @@ const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s*)?['
 export function reachedSources(root: string, roots: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
-  const resolve = (from: string, spec: string) => {
-    const base = path.resolve(path.dirname(from), spec);
+  const resolve = (from: string, specifier: string) => {
+    const base = path.resolve(path.dirname(from), specifier);
     return [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find(
       (f) => /\.tsx?$/.test(f) && fs.existsSync(f) && fs.statSync(f).isFile(),
     );
@@ -91,8 +91,8 @@ export function reachedSources(root: string, roots: readonly string[]): string[]
     seen.add(file);
     const code = fs.readFileSync(file, 'utf8');
     out.push(code);
-    for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
-      const dep = resolve(file, spec);
+    for (const [, specifier] of code.matchAll(STATIC_IMPORT)) {
+      const dep = resolve(file, specifier);
       if (dep) visit(dep);
     }
   };
