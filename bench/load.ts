@@ -272,7 +272,7 @@ type TraceEvent = {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string }; beginData?: { url?: string } };
 };
 
 /** What a long task spent its time on, from the trace: style, layout, paint, script and the rest. */
@@ -343,10 +343,19 @@ async function startUpLongTasks(base: string) {
     };
     await browser.send('Tracing.end');
     await traced;
-    // Only the page's own thread: the trace holds the browser's and the helper threads' tasks too.
+    // Only the page's own thread: the trace holds the browser's, the helper threads' and other
+    // renderers' tasks too (the browser's own new-tab page draws in one of them).
+    const ours = new Set(
+      events
+        .filter((e) => {
+          const url = e.args?.data?.url ?? e.args?.beginData?.url;
+          return typeof url === 'string' && url.startsWith(base);
+        })
+        .map((e) => e.pid),
+    );
     const main = new Set(
       events
-        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && ours.has(e.pid))
         .map((e) => `${e.pid}:${e.tid}`),
     );
     const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && main.has(`${e.pid}:${e.tid}`));
