@@ -1,6 +1,8 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { fetchAhead } from './config/fetchAheadPlugin.ts';
+import { fontSubsets } from './config/fontSubsetPlugin.ts';
+import { iconModules } from './config/iconPlugin.ts';
 import { serviceWorker } from './config/serviceWorkerPlugin.ts';
 import { assertSettings, loadSettings } from './config/settings.mjs';
 
@@ -11,7 +13,13 @@ export default defineConfig(({ command }) => {
   // A build without usable access values would ship an app that can never reach its server.
   const settings = assertSettings(loadSettings());
   return {
-    plugins: [preact(), fetchAhead(), serviceWorker({ appVersion: settings.VITE_APP_VERSION })],
+    plugins: [
+      preact(),
+      iconModules(),
+      fontSubsets(),
+      fetchAhead(),
+      serviceWorker({ appVersion: settings.VITE_APP_VERSION }),
+    ],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(settings.VITE_APP_VERSION),
       'import.meta.env.VITE_RESULTS_BASE_URL': JSON.stringify(settings.VITE_RESULTS_BASE_URL),
@@ -22,6 +30,10 @@ export default defineConfig(({ command }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // The size budget walks it from the entry to the first search screen.
+      manifest: true,
+      // Every browser the build targets knows module preloading.
+      modulePreload: { polyfill: false },
       reportCompressedSize: command === 'build' && !process.env.CI,
     },
     server: {

@@ -13,8 +13,9 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { ensureDevAccessValues, loadSettings, ROOT } from '../config/settings.mjs';
 import { chromiumPath } from '../e2e/support/chromium';
 import { type FakeServer, json, startFakeServer } from '../e2e/support/fakeServer';
+import { launchPipe } from './pipe';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const KBIT = 400;
 const RTT = 400;
 const OUT = path.join(ROOT, 'bench/out');
@@ -31,12 +32,22 @@ function freePort(): Promise<number> {
   });
 }
 
+// The server runs as node itself (tsx as its loader), not behind npx, so that the process we stop
+// is the one listening; it gets a process group of its own, and the whole group is stopped.
 async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), DIST_DIR: DIST, LOG_LEVEL: 'warn', NAME_SEARCH_LIMIT: '0' },
     stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
   });
+  const stop = () => stopServer(child);
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
   for (let i = 0; i < 100; i++) {
     try {
       const r = await fetch(`http://127.0.0.1:${port}/`);
@@ -44,8 +55,15 @@ async function startServer(port: number): Promise<ChildProcess> {
     } catch {}
     await new Promise((r) => setTimeout(r, 100));
   }
-  child.kill();
+  stop();
   throw new Error('the results server did not start');
+}
+
+function stopServer(child: ChildProcess) {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {}
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -144,45 +162,63 @@ async function firstLoad(browser: Browser, base: string) {
   return { total, early, js: bodyByKind.get('JavaScript') ?? 0, count: transfers.length, transfers };
 }
 
-async function slowLink(browser: Browser, base: string, transfers: Transfer[]) {
+async function slowLink(browser: Browser, base: string) {
   const cold: number[] = [];
   const warm: number[] = [];
+  const floors: number[] = [];
+  const coldBytes: number[] = [];
+  let chainNote = '';
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
-    const first = await loadOnce(context, base, true);
+    // Cold: no service worker, so that every byte the page needs crosses the throttled link (a
+    // worker's precache would fetch beside it, off the emulated link, and fill the HTTP cache
+    // for the lazy files).
+    const coldContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const first = await loadOnce(coldContext, base, true);
     cold.push(first.ms);
-    // Let the service worker install and take the precache before the second visit.
-    await first.page.evaluate(async () => {
+    coldBytes.push(first.transfers.filter((t) => t.early).reduce((n, t) => n + t.bytes, 0));
+    // The link's own floor, from the bytes of this very run. Chromium's emulation gives each
+    // response one round trip of latency and its bytes at the link rate; the responses that
+    // cannot overlap are the page, its entry script (its styles and the lazy screen load beside
+    // it) and the start-up answer, and then the start-up screen waits one second on purpose.
+    const chain = [
+      first.transfers.find((t) => t.type === 'Document'),
+      first.transfers.find((t) => t.type === 'Script' && /\/assets\/index-[^/]+\.js$/.test(t.url)),
+      first.transfers.find((t) => t.url.includes('/api_2021/nav.php')),
+    ].filter((t): t is Transfer => t !== undefined);
+    const bytes = chain.reduce((n, t) => n + t.bytes, 0);
+    floors.push(chain.reduce((ms, t) => ms + RTT + (t.bytes * 8) / KBIT, 0) + 1000);
+    chainNote = `${(bytes / 1024).toFixed(1)} KB on ${chain.length} responses in a chain, then the 1 s start-up wait`;
+    await coldContext.close();
+
+    // Warm: a first visit installs the service worker, the second is measured.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+    const visit = await loadOnce(context, base, true);
+    await visit.page.evaluate(async () => {
       const reg = await navigator.serviceWorker?.ready;
       const sw = reg?.active;
       if (sw && sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', r));
     });
-    await first.page.close();
+    await visit.page.close();
     const second = await loadOnce(context, base, true);
     warm.push(second.ms);
     await context.close();
   }
-  // The link's own floor. Chromium's emulation gives each response one round trip of latency and
-  // its bytes at the link rate; the responses that cannot overlap are the page, its entry script
-  // (its styles and the lazy screen load beside it) and the start-up answer, and then the start-up
-  // screen waits one second on purpose.
-  const chain = [
-    transfers.find((t) => t.type === 'Document'),
-    transfers.find((t) => t.type === 'Script' && /\/assets\/index-[^/]+\.js$/.test(t.url)),
-    transfers.find((t) => t.url.includes('/api_2021/nav.php')),
-  ].filter((t): t is Transfer => t !== undefined);
-  const bytes = chain.reduce((n, t) => n + t.bytes, 0);
-  const floor = chain.reduce((ms, t) => ms + RTT + (t.bytes * 8) / KBIT, 0) + 1000;
+  const ratios = cold.map((ms, i) => ms / floors[i]);
+  const range = (xs: number[], f: (x: number) => string) =>
+    `${f(Math.min(...xs))} / ${f(median(xs))} / ${f(Math.max(...xs))}`;
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(
-    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, median of ${RUNS}:`,
+    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, min / median / max of ${RUNS}:`,
   );
-  console.log(`  cold                 ${median(cold).toFixed(0).padStart(6)} ms   (runs: ${cold.join(', ')})`);
-  console.log(`  service worker warm  ${median(warm).toFixed(0).padStart(6)} ms   (runs: ${warm.join(', ')})`);
+  console.log(`  cold, no service worker      ${range(cold, ms)}   (runs: ${cold.join(', ')})`);
   console.log(
-    `  floor of the link    ${floor.toFixed(0).padStart(6)} ms   (${(bytes / 1024).toFixed(1)} KB on ${chain.length} responses in a chain, then the 1 s start-up wait)`,
+    `  bytes of the cold run        ${range(coldBytes, (b) => `${(b / 1024).toFixed(1)} KB`)} before the form took input`,
   );
-  console.log(`  cold / floor         ${(median(cold) / floor).toFixed(2)}x`);
-  console.log(`  warm / floor         ${(median(warm) / floor).toFixed(2)}x`);
+  console.log(`  floor of the link            ${range(floors, ms)}   (${chainNote})`);
+  console.log(
+    `  cold / floor of the same run ${range(ratios, (r) => `${r.toFixed(2)}x`)}   goal at most 1.20x: ${median(ratios) <= 1.2 ? 'met' : 'NOT met'}`,
+  );
+  console.log(`  service worker warm          ${range(warm, ms)}   (runs: ${warm.join(', ')})`);
 }
 
 function records(n: number): string {
@@ -229,6 +265,109 @@ async function listRecords(page: Page, n: number) {
   await page.waitForTimeout(500);
 }
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { url?: string }; beginData?: { url?: string } };
+};
+
+/** What a long task spent its time on, from the trace: style, layout, paint, script and the rest. */
+function breakdown(events: TraceEvent[], task: TraceEvent): string {
+  const kinds: [string, RegExp][] = [
+    ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
+    ['layout', /^(Layout|UpdateLayerTree|PrePaint)$/],
+    ['paint', /^(Paint|PaintImage|Layerize|Commit)$/],
+    [
+      'script',
+      /^(EvaluateScript|v8\.compileModule|v8\.evaluateModule|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame)$/,
+    ],
+  ];
+  const end = task.ts + (task.dur ?? 0);
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.tid !== task.tid || e.pid !== task.pid || e.ts < task.ts || e.ts >= end || e === task) continue;
+    const kind = kinds.find(([, re]) => re.test(e.name))?.[0];
+    if (kind) sums.set(kind, (sums.get(kind) ?? 0) + (e.dur ?? 0));
+  }
+  return [...sums].map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(', ');
+}
+
+/**
+ * Long tasks from the start-up screen to a usable search screen, driven over a bare DevTools
+ * pipe (no network domain), with the trace of each long task's time.
+ */
+async function startUpLongTasks(base: string) {
+  const browser = await launchPipe(chromiumPath(), [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]);
+  try {
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const page = (method: string, params?: Record<string, unknown>) => browser.send(method, params, sessionId);
+    await page('Page.enable');
+    await page('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+    await page('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page('Page.addScriptToEvaluateOnNewDocument', {
+      source: `window.__long = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(Math.round(e.duration)); }).observe({ type: 'longtask', buffered: true });`,
+    });
+    const events: TraceEvent[] = [];
+    browser.on('Tracing.dataCollected', (p) => events.push(...(p.value as TraceEvent[])));
+    const traced = new Promise((r) => browser.on('Tracing.tracingComplete', r));
+    await browser.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink',
+      transferMode: 'ReportEvents',
+    });
+    await page('Page.navigate', { url: base });
+    const usable = `(() => { const l = [...document.querySelectorAll('label')].find((x) => x.textContent.trim() === 'رقم الاكتتاب'); const i = l?.control ?? document.querySelector('[aria-label="رقم الاكتتاب"]'); return !!i && i.getClientRects().length > 0; })()`;
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const r = await page('Runtime.evaluate', { expression: usable, returnByValue: true }).catch(() => undefined);
+      if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
+      if (Date.now() > deadline) throw new Error('the search screen did not become usable');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    const long = (await page('Runtime.evaluate', { expression: 'window.__long', returnByValue: true })) as {
+      result: { value: number[] };
+    };
+    await browser.send('Tracing.end');
+    await traced;
+    // Only the page's own thread: the trace holds the browser's, the helper threads' and other
+    // renderers' tasks too (the browser's own new-tab page draws in one of them).
+    const ours = new Set(
+      events
+        .filter((e) => {
+          const url = e.args?.data?.url ?? e.args?.beginData?.url;
+          return typeof url === 'string' && url.startsWith(base);
+        })
+        .map((e) => e.pid),
+    );
+    const main = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && ours.has(e.pid))
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && main.has(`${e.pid}:${e.tid}`));
+    return {
+      long: long.result.value,
+      traced: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms (${breakdown(events, t)})`),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function longTasks(browser: Browser, base: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(() => {
@@ -249,8 +388,14 @@ async function longTasks(browser: Browser, base: string) {
   await context.close();
   const show = (xs: number[]) =>
     xs.length ? `${xs.length} (longest ${Math.max(...xs)} ms: ${xs.join(', ')})` : 'none';
-  console.log('\nMain-thread tasks over 50 ms, 4x CPU slowdown:');
-  console.log(`  start-up screen to usable search screen: ${show(startup)}`);
+  console.log('\nMain-thread tasks over 50 ms, 4x CPU slowdown (goal: none):');
+  console.log(`  start-up screen to usable search screen, through Playwright: ${show(startup)}`);
+  for (let i = 0; i < RUNS; i++) {
+    const bare = await startUpLongTasks(base);
+    console.log(
+      `  start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}: ${show(bare.long)}${bare.traced.length ? `; in the trace: ${bare.traced.join('; ')}` : ''}`,
+    );
+  }
   console.log(`  a 5,000-record answer arriving and listed: ${show(listing)}`);
 }
 
@@ -303,11 +448,11 @@ async function main() {
     ],
   });
   try {
-    const first = await firstLoad(browser, base);
+    await firstLoad(browser, base);
     console.log(
-      `  goal: at most 80 KB in all and 25 KB of JavaScript (bodies, gzip as served over http): ${first.total <= 80 * 1024 && first.js <= 25 * 1024 ? 'met' : 'NOT met'}`,
+      '  (gzip, as Chromium asks over plain http; the bodies in brotli against the goals of 40 KB in all and 20 KB of JavaScript are `npm run budget`)',
     );
-    await slowLink(browser, base, first.transfers);
+    await slowLink(browser, base);
     fake = await startFakeServer(DIST);
     fake.route('/api_2021/nav.php', json('{"scr_id":6,"app_version":1.7,"message":"","restitle":"نتائج"}'));
     await longTasks(browser, fake.url);
@@ -315,7 +460,7 @@ async function main() {
   } finally {
     await browser.close();
     await fake?.close();
-    server.kill('SIGTERM');
+    stopServer(server);
   }
 }
 

@@ -21,7 +21,7 @@ const NOTIFICATION_LIBRARY = /[\\/]node_modules[\\/](?:@firebase|firebase)[\\/]/
 
 /**
  * The paths the worker keeps, the shell first: every file the app can load, with these left out:
- * source maps; the older font form, which no browser with service workers asks for; chunks that
+ * source maps; the build's own file list (.vite/); the older font form, which no browser with service workers asks for; chunks that
  * nothing loads (the notification service when it is off); and what loads only behind the
  * notification library, which the page asks for after permission is granted and which would
  * otherwise cost every first visit its bytes.
@@ -46,7 +46,11 @@ export function precachePaths(files: readonly BuiltFile[], base = '/'): string[]
   let shell = false;
   for (const { fileName, chunk } of files) {
     if (fileName === 'index.html') shell = true;
-    else if (chunk ? reached.has(fileName) : !/\.(?:map|woff)$/.test(fileName) && fileName !== 'sw.js') {
+    else if (
+      chunk
+        ? reached.has(fileName)
+        : !/\.(?:map|woff)$/.test(fileName) && !fileName.startsWith('.vite/') && fileName !== 'sw.js'
+    ) {
       paths.push(base + fileName.split(path.sep).join('/'));
     }
   }

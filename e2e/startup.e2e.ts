@@ -136,7 +136,16 @@ test.describe('routes and history', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible({ timeout: 8000 });
-    expect(await page.evaluate(() => document.fonts.check('16px Tajawal', 'نتائج'))).toBe(true);
+    // The font the title is really drawn with. (document.fonts.check would answer false: it asks
+    // for every face whose range meets the text, the full file behind the cut-down one included.)
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.exam-year' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect([f.familyName, f.isCustomFont]).toEqual([expect.stringMatching(/^Tajawal\b/), true]);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Tajawal');
   });
 

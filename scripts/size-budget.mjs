@@ -1,12 +1,25 @@
-// Fails when the JavaScript and CSS that the start-up screen needs outgrow the budget (gzipped;
-// fonts and images apart). Builds with fixed settings into a temporary folder unless given one.
+// Fails when the first load, until the search screen takes input, outgrows its goals: the bodies
+// in brotli (as an installed app is served over HTTPS) of the page, the entry's code and styles,
+// the first search screen's code and styles, the font files its text draws with and its images.
+// The code is found by walking the build's manifest from the entry to the first search screen.
+// Builds with fixed settings into a temporary folder unless given one.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 
-const BUDGET = Number(process.env.START_BUDGET_BYTES ?? 25 * 1024);
+const GOAL_TOTAL = 40 * 1024;
+const GOAL_JS = 20 * 1024;
+// What the build may not outgrow while it is still above the goals: today's figures with a little
+// room. Bring these down to the goals as the gap closes; never raise them.
+const LIMIT_TOTAL = Number(process.env.FIRST_LOAD_BUDGET_BYTES ?? GOAL_TOTAL);
+const LIMIT_JS = Number(process.env.FIRST_LOAD_JS_BUDGET_BYTES ?? 22.5 * 1024);
+/** The screen the start-up screen opens for the secondary exams' results day. */
+const FIRST_SCREEN = 'src/twelveScreens/numbersearch.tsx';
+// What the page and the first search screen draw besides text: the flag of the start-up screen,
+// and the tab's icon (the branch icon before a branch is chosen is drawn inline).
+const IMAGES = ['lib/assets/imgs/ostrandflag.png', 'favicon.svg'];
 
 let dist = process.argv[2];
 let temp;
@@ -25,43 +38,65 @@ if (!dist) {
   });
 }
 
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-// What the page asks for before it can draw: the entry script, its preloaded imports and the styles.
-const refs = new Set();
-for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
-  const tag = m[0];
-  const ref = m[1];
-  if (/^https?:/.test(ref)) continue;
-  if (tag.startsWith('<script') || /rel="(?:modulepreload|stylesheet)"/.test(tag)) refs.add(ref);
-}
-// Static imports of the entry chunk load before it runs, whether or not they are preloaded.
-const queue = [...refs].filter((r) => r.endsWith('.js'));
-while (queue.length) {
-  const ref = queue.pop();
-  const code = fs.readFileSync(path.join(dist, ref), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    const dep = path.posix.join(path.posix.dirname(ref), m[1]);
-    if (!refs.has(dep)) {
-      refs.add(dep);
-      queue.push(dep);
-    }
-  }
-}
+/** @type {Record<string, { file: string, imports?: string[], css?: string[], assets?: string[], isEntry?: boolean }>} */
+const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
 
+/** @type {Set<string>} */
+// The web app manifest is left out: Chromium asks for it only when the app is installed.
+const files = new Set(['index.html', ...IMAGES]);
+/** @param {string} key */
+const walk = (key) => {
+  const entry = manifest[key];
+  if (!entry || files.has(entry.file)) return;
+  files.add(entry.file);
+  for (const css of entry.css ?? []) files.add(css);
+  // Static imports load before the chunk runs; dynamic ones only when asked for.
+  for (const dep of entry.imports ?? []) walk(dep);
+};
+walk('index.html');
+walk(FIRST_SCREEN);
+if (!manifest[FIRST_SCREEN]) throw new Error(`the build has no chunk for ${FIRST_SCREEN}`);
+// The text of the first screens draws with the cut-down faces only (a browser test checks that the
+// full files stay unfetched).
+for (const asset of manifest['index.html'].assets ?? []) if (/-subset-[^/]*\.woff2$/.test(asset)) files.add(asset);
+
+const kindOf = (/** @type {string} */ f) =>
+  f.endsWith('.js')
+    ? 'JavaScript'
+    : f.endsWith('.css')
+      ? 'CSS'
+      : f.endsWith('.woff2')
+        ? 'fonts'
+        : f.endsWith('.html')
+          ? 'HTML'
+          : 'images';
+/** @type {Map<string, number>} */
+const byKind = new Map();
 let total = 0;
 const rows = [];
-for (const ref of refs) {
-  const file = path.join(dist, ref.replace(/^\//, ''));
-  const size = gzipSync(fs.readFileSync(file), { level: 9 }).length;
+for (const f of files) {
+  const size = brotliCompressSync(fs.readFileSync(path.join(dist, f)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
   total += size;
-  rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${ref}`);
+  byKind.set(kindOf(f), (byKind.get(kindOf(f)) ?? 0) + size);
+  rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${f}`);
 }
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+const js = byKind.get('JavaScript') ?? 0;
 console.log(rows.join('\n'));
 console.log(
-  `start-up JavaScript and CSS: ${(total / 1024).toFixed(1)} KB gzipped (budget ${(BUDGET / 1024).toFixed(0)} KB)`,
+  [...byKind]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `  ${k}: ${kb(v)}`)
+    .join('\n'),
 );
+const verdict = (/** @type {number} */ n, /** @type {number} */ goal, /** @type {number} */ limit) =>
+  `goal at most ${kb(goal)}: ${n <= goal ? 'met' : `NOT met; limit ${kb(limit)}`}`;
+console.log(`first load, bodies in brotli: ${kb(total)} (${verdict(total, GOAL_TOTAL, LIMIT_TOTAL)})`);
+console.log(`of which JavaScript:          ${kb(js)} (${verdict(js, GOAL_JS, LIMIT_JS)})`);
 if (temp) fs.rmSync(temp, { recursive: true, force: true });
-if (total > BUDGET) {
-  console.error('over budget: move what the start-up screen does not need behind a dynamic import');
+if (total > LIMIT_TOTAL || js > LIMIT_JS) {
+  console.error('over budget: move what the first search screen does not need behind a dynamic import');
   process.exit(1);
 }

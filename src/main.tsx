@@ -2,6 +2,8 @@
 import '@fontsource/tajawal/300.css';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
+// After the full faces, so that the browser tries the small ones first for their characters.
+import 'virtual:tajawal-subsets.css';
 import './theme.css';
 import './ui/stylePx';
 import { render } from 'preact';

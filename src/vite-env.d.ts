@@ -11,3 +11,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// The Tajawal faces cut to the app's own characters, made at build time.
+declare module 'virtual:tajawal-subsets.css';

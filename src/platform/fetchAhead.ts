@@ -1,5 +1,7 @@
 // The one policy for code fetched before it is asked for. During the start-up screen's wait, the
-// screen it will open is loaded. Once the first search screen is usable,
+// screen it will open is loaded, and the cut-down font files its text draws with (the page names
+// them in the meta element "start-up-wait-fonts"), so that the search screen needs nothing more
+// from the network when it replaces the start-up screen. Once the first search screen is usable,
 // the files a search needs next (the results pages, the decoding worker, the mark sheets) are
 // fetched in idle time, one after the other, and not run: a search on a link that drops after
 // that needs only its own request. The build names the files in the page's meta element
@@ -11,9 +13,30 @@ export function aheadAddresses(): string[] {
   return list ? list.split(/\s+/) : [];
 }
 
-/** Loads the screen the start-up screen will open, during its one-second wait; a failure waits for the screen's own retry. */
+/**
+ * Loads the screen the start-up screen will open, during its one-second wait, and then the font
+ * files; a failure waits for the screen's own retry. The fonts come second so that they never
+ * share the link with the code: the screen takes input with the fallback font, but not without its code.
+ */
 export function loadDuringStartUpWait(load: () => Promise<unknown>) {
-  load().catch(() => {});
+  load()
+    .catch(() => {})
+    .then(preloadStartUpFonts);
+}
+
+function preloadStartUpFonts() {
+  const fonts = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content.trim();
+  for (const href of fonts ? fonts.split(/\s+/) : []) {
+    if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    // Fonts are fetched in CORS mode; a preload in another mode would not be reused.
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    document.head.append(link);
+  }
 }
 
 let started = false;

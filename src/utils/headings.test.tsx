@@ -56,8 +56,9 @@ describe('heading selectors', () => {
     render(<Heading title={sel.title} icon={sel.icon} />);
     const heading = screen.getByTestId('heading');
     expect(heading.textContent).toBe(text);
-    const img = heading.querySelector('img');
-    expect(img?.getAttribute('src')).toBe(`/lib/assets/imgs/${file}`);
+    // The icon before a choice is drawn inline; the others are picture files.
+    const img = heading.querySelector(file === 'default.png' ? 'svg.branch-icon' : 'img');
+    if (file !== 'default.png') expect(img?.getAttribute('src')).toBe(`/lib/assets/imgs/${file}`);
     expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['60', '60']);
   });
 

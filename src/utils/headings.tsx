@@ -103,7 +103,23 @@ export const HEADINGS = {
 
 const title = (h: Heading): VNode => <span class="branch-title">{h.title}</span>;
 // The title is drawn right beside the icon, so the icon itself says nothing more.
-const icon = (h: Heading): VNode => <img class="branch-icon" src={imgs + h.icon} alt="" width={60} height={60} />;
+const icon = (h: Heading): VNode =>
+  h.icon === chooseBranch.icon ? (
+    chooseIcon()
+  ) : (
+    <img class="branch-icon" src={imgs + h.icon} alt="" width={60} height={60} />
+  );
+
+// The icon before a branch is chosen, drawn inline: it is the one every first search screen shows,
+// and a picture file would cost the first load a request and some kilobytes.
+const chooseIcon = () => (
+  <svg class="branch-icon" viewBox="0 0 60 60" width={60} height={60} aria-hidden="true">
+    <circle cx="30" cy="30" r="30" fill="#4a6572" />
+    <path fill="#fff" d="M30 15 8 24l22 9 22-9zM17 29v9c0 4 6 8 13 8s13-4 13-8v-9l-13 5z" />
+    <path fill="none" stroke="#f9c440" stroke-width="2" d="M30 24h14v15" />
+    <circle cx="44" cy="41" r="3" fill="#f9c440" />
+  </svg>
+);
 
 /** Title for the secondary number search's `braValue`; also shown by the name search. */
 export const branchTitle = (): VNode => title(secondaryHeading(braValue.value));

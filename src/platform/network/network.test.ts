@@ -95,9 +95,24 @@ describe('createCapacitorNetwork', () => {
   });
 });
 
-describe('the web monitor on the real plugin', () => {
-  it('answers the first question: the plugin object itself is never awaited', async () => {
+describe('the web monitor on the browser events', () => {
+  it('answers the first question from navigator.onLine', async () => {
     const { webNetwork } = await import('./web');
     await expect(webNetwork.current()).resolves.toBe(navigator.onLine ? 'wifi' : 'none');
+  });
+
+  it('announces going offline and back online until stopped', async () => {
+    const { webNetwork } = await import('./web');
+    const online = vi.spyOn(navigator, 'onLine', 'get');
+    const seen: LinkType[] = [];
+    const stop = webNetwork.watch((l) => seen.push(l));
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual(['none', 'wifi']);
+    online.mockRestore();
   });
 });

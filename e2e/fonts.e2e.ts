@@ -1,0 +1,43 @@
+import { expect, json, NAV, navRecord, TITLE, test } from './support/fixtures';
+
+type Page = import('@playwright/test').Page;
+
+/** The file names of the fonts the page fetches from now on. */
+function recordFonts(page: Page) {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  return fonts;
+}
+
+/** Waits until the title is drawn, the form takes input and the fonts have settled. */
+async function settled(page: Page, title: string) {
+  await expect(page.getByText(title, { exact: true })).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+test.describe('Tajawal on the first search screen', () => {
+  test('draws with the cut-down faces of the weights it uses, and no full file', async ({ app, fake, page }) => {
+    fake.route(NAV, navRecord(6));
+    const fonts = recordFonts(page);
+    await app.open();
+    await settled(page, TITLE);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(f).toMatch(/^tajawal-(arabic|latin)-(300|400)-subset-/);
+    await app.shot('fonts-subset-search');
+  });
+
+  test('a title letter outside the cut-down face loads the full file of its weight', async ({ app, fake, page }) => {
+    // U+067E is in the full Arabic file but in none of the app's own texts.
+    const title = 'نتائج \u067e';
+    fake.route(NAV, json(`{"scr_id":6,"app_version":1.7,"message":"","restitle":"${title}"}`));
+    const fonts = recordFonts(page);
+    await app.open();
+    await settled(page, title);
+    expect(fonts.some((f) => /^tajawal-arabic-300-normal-.*\.woff2$/.test(f))).toBe(true);
+    // The rest of the screen still draws with the cut-down faces.
+    expect(fonts.some((f) => /^tajawal-arabic-400-subset-/.test(f))).toBe(true);
+  });
+});
