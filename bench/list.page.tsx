@@ -24,10 +24,17 @@ const platform: Platform = createWebPlatform();
 const worker = platform.worker;
 let decodedAt: number | null = null;
 platform.worker = {
-  async run<I, O>(job: string, input: I): Promise<O> {
-    const out = await worker.run<I, O>(job, input);
-    decodedAt = performance.now();
-    return out;
+  run: (job, input, transfer) => worker.run(job, input, transfer),
+  prepare(job) {
+    const prepared = worker.prepare(job);
+    return {
+      async run<I, O>(input: I, transfer?: Transferable[]): Promise<O> {
+        const out = await prepared.run<I, O>(input, transfer);
+        decodedAt = performance.now();
+        return out;
+      },
+      cancel: () => prepared.cancel(),
+    };
   },
 };
 
