@@ -97,7 +97,7 @@ const bench = {
       if (i >= 2) {
         path.push(r.ms);
         rowsAt.push(r.rowsMs);
-        r.hops.forEach((h, k) => hopTimes[k].push(h));
+        for (const [k, h] of r.hops.entries()) hopTimes[k].push(h);
       }
       longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
     }
