@@ -131,21 +131,18 @@ function withAnswer<T>(marked: string, marks: number, original: () => string, us
       throw e;
     }
   };
-  const ownNul = holdsOwnNul(marked, marks);
-  if (!ownNul) {
+  if (!holdsOwnNul(marked, marks)) {
     const done = tryUse(marked) ?? tryUse(markLongIntegers(marked));
     if (done) return done.out;
-    const exact = markExactly(marked, true);
-    if (exact === undefined) throw new AnswerError('not JSON');
-    const careful = tryUse(exact);
-    if (careful) return careful.out;
-    // Exact marks keep a valid text valid and every number whole: the text is no JSON.
-    throw new AnswerError('not JSON');
   }
   const text = original();
-  const exact = markExactly(text, false);
+  const exact = markExactly(text);
   const careful = exact === undefined ? undefined : tryUse(exact);
-  return careful ? careful.out : use(losslessAnswer(text));
+  if (careful) return careful.out;
+  // Exact marks keep a valid text valid and every number whole; only a text with escaped NULs of
+  // its own is left to the reader in JavaScript to decide.
+  if (exact !== undefined) throw new AnswerError('not JSON');
+  return use(losslessAnswer(text));
 }
 
 function losslessAnswer(body: string): Answer {

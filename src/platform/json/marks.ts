@@ -140,10 +140,10 @@ export const markLongIntegers = (marked: string): string => marked.replace(LONG_
 /**
  * Marks numbers exactly, strings skipped as JSON reads them: every fraction, exponent and integer of
  * 16 digits or more outside a string. For the rare text where number-like text inside a string
- * stands where a number could. A string of the text that starts with an escaped NUL is taken as a
- * mark already made when `marked` says so, and otherwise makes the result undefined.
+ * stands where a number could. Undefined where a string of the text starts with an escaped NUL,
+ * which a mark could not be told from.
  */
-export function markExactly(text: string, marked: boolean): string | undefined {
+export function markExactly(text: string): string | undefined {
   const parts: string[] = [];
   let copied = 0;
   let i = 0;
@@ -151,7 +151,7 @@ export function markExactly(text: string, marked: boolean): string | undefined {
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      if (!marked && text.startsWith(NUL_ESCAPE, i + 1)) return undefined;
+      if (text.startsWith(NUL_ESCAPE, i + 1)) return undefined;
       // The string ends at the first quote not escaped by an odd run of backslashes.
       let end = text.indexOf('"', i + 1);
       for (;;) {
