@@ -60,8 +60,12 @@ new PerformanceObserver((l) => {
 }).observe({ type: 'longtask', buffered: false });
 
 const bench = {
-  /** Opens the results page; resolves with the times from request, decoded body and answer to the first card painted. */
-  async open() {
+  /**
+   * Opens the results page, as the search button does; resolves with the times from then (the
+   * click), from the decoded body and from the answer to the first card painted, `settleMs` after
+   * that, so that whatever the list does next falls in the same measurement.
+   */
+  async open(settleMs = 0) {
     answered.at = null;
     decodedAt = null;
     byName.dtValue.value = 1;
@@ -73,13 +77,15 @@ const bench = {
     for (;;) {
       const painted = await afterPaint();
       if (document.querySelector('.result-card')) {
-        return {
+        const figures = {
           requestToPaint: painted - start,
           decodedToPaint: painted - decodedAt!,
           answerToPaint: painted - answered.at!,
           cards: document.querySelectorAll('.result-card').length,
           height: scroller().scrollHeight,
         };
+        await new Promise((r) => setTimeout(r, settleMs));
+        return figures;
       }
     }
   },
