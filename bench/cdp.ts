@@ -129,14 +129,14 @@ export async function goto(page: CdpPage, url: string, ready: string): Promise<v
   throw new Error(`${url}: page not ready`);
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; [key: string]: unknown };
 }
 
 /** Records Chromium's timeline trace while `run` runs. */

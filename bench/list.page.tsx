@@ -15,9 +15,16 @@ import { ResultNamePage } from '../src/twelveScreens/resultName';
 import { answered } from './list.requests';
 
 let search: ScreenHandle | undefined;
+// Text in the weights the real search screens show, so that the fonts stand as they do when a
+// student presses search: loaded and used, not first met by the results page.
 function Search() {
   search = useScreen();
-  return <main />;
+  return (
+    <main class="page">
+      <p style={{ fontWeight: 400 }}>البحث بالاسم - الشهادة الثانوية العامة 2021 0123456789</p>
+      <p style={{ fontWeight: 300 }}>اختر الفرع والمحافظة ثم اكتب الاسم الأول</p>
+    </main>
+  );
 }
 
 const platform: Platform = createWebPlatform();

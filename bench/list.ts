@@ -97,6 +97,19 @@ interface Opening {
 }
 type LongTask = ReturnType<typeof longTasksOf>[number];
 
+/** With BENCH_TRACE set: the main thread's events over 8 ms of one opening, in time order. */
+function printTrace(n: number, events: Parameters<typeof longTasksOf>[0]) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && (e.dur ?? 0) > 8000);
+  const t0 = Math.min(...mine.map((e) => e.ts));
+  console.log(`trace of one opening of ${n} records: start ms, duration ms, event`);
+  for (const e of mine.sort((a, b) => a.ts - b.ts)) {
+    console.log(
+      `${((e.ts - t0) / 1000).toFixed(0).padStart(6)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
+    );
+  }
+}
+
 async function scroll(page: CdpPage) {
   await page.evaluate('window.listBench.startFrames()');
   const from = await page.evaluate<number>('window.listBench.scrollTop()');
@@ -148,6 +161,7 @@ try {
         );
         runs.push(value);
         tasks[n].push(longTasksOf(events));
+        if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
         if (r === RUNS - 1) {
           await new Promise((res) => setTimeout(res, 300));
           scrolling[n] = await scroll(page);
