@@ -77,6 +77,8 @@ async function buildPage(outDir: string) {
       emptyOutDir: true,
       target: 'es2022',
       reportCompressedSize: false,
+      // Names a profile can be read by.
+      minify: !process.env.BENCH_TRACE,
       rollupOptions: { input: path.join(ROOT, 'list.html') },
     },
   });
@@ -97,10 +99,29 @@ interface Opening {
 }
 type LongTask = ReturnType<typeof longTasksOf>[number];
 
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** With BENCH_TRACE set: the functions that took the page's thread the longest in one opening. */
+function printProfile(p: Profile) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    const name = `${f?.functionName || '(anonymous)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log('profile of one opening: self time ms, function');
+  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+}
+
 /** With BENCH_TRACE set: the main thread's events over 8 ms of one opening, in time order. */
 function printTrace(n: number, events: Parameters<typeof longTasksOf>[0]) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && (e.dur ?? 0) > 8000);
+  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && (e.dur ?? 0) > Number(process.env.BENCH_TRACE_MS ?? 8) * 1000);
   const t0 = Math.min(...mine.map((e) => e.ts));
   console.log(`trace of one opening of ${n} records: start ms, duration ms, event`);
   for (const e of mine.sort((a, b) => a.ts - b.ts)) {
@@ -156,9 +177,16 @@ try {
         await page.evaluate('document.fonts.ready.then(() => undefined)');
         await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         // Long enough after the first card for the rest of the answer's work at this slowdown.
+        const profiling = process.env.BENCH_TRACE && r === RUNS - 1;
+        if (profiling) {
+          await page.send('Profiler.enable');
+          await page.send('Profiler.setSamplingInterval', { interval: 200 });
+          await page.send('Profiler.start');
+        }
         const { value, events } = await traced(page, () =>
           page.evaluate<Opening>(`window.listBench.open(${Math.max(500, n / 5)})`),
         );
+        if (profiling) printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
         runs.push(value);
         tasks[n].push(longTasksOf(events));
         if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
