@@ -202,10 +202,10 @@ export function longTasksOf(events: TraceEvent[], overMs = 50) {
         if (kind !== 'script' && covered.some(([a, b, k]) => k !== 'script' && from >= a && to <= b)) continue;
         covered.push([from, to, kind]);
       }
-      const nonScript = covered.filter(([, , k]) => k !== 'script').reduce((s, [a, b]) => s + (b - a), 0);
       for (const [a, b, k] of covered) if (k !== 'script') parts[k] = (parts[k] ?? 0) + (b - a) / 1000;
-      const script = covered.filter(([, , k]) => k === 'script').reduce((s, [a, b]) => s + (b - a), 0);
-      parts.script = Math.max(0, (script - nonScript) / 1000);
+      // The rest of the task: script, and whatever the trace does not name.
+      const named = Object.values(parts).reduce((sum, v) => sum + v, 0);
+      parts.script = Math.max(0, (task.dur ?? 0) / 1000 - named);
       return { ms: (task.dur ?? 0) / 1000, parts };
     });
 }
