@@ -115,13 +115,20 @@ function printProfile(p: Profile) {
     self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
   });
   console.log('profile of one opening: self time ms, function');
-  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
 }
 
 /** With BENCH_TRACE set: the main thread's events over 8 ms of one opening, in time order. */
 function printTrace(n: number, events: Parameters<typeof longTasksOf>[0]) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && (e.dur ?? 0) > Number(process.env.BENCH_TRACE_MS ?? 8) * 1000);
+  const mine = events.filter(
+    (e) =>
+      e.pid === main?.pid &&
+      e.tid === main?.tid &&
+      e.ph === 'X' &&
+      (e.dur ?? 0) > Number(process.env.BENCH_TRACE_MS ?? 8) * 1000,
+  );
   const t0 = Math.min(...mine.map((e) => e.ts));
   console.log(`trace of one opening of ${n} records: start ms, duration ms, event`);
   for (const e of mine.sort((a, b) => a.ts - b.ts)) {
