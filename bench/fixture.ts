@@ -52,3 +52,19 @@ export function nameSearchAnswer(count: number, seed = 7): string {
   }
   return `[${records.join(',\n')}]`;
 }
+
+/**
+ * The same answer where every name and school looks like a number ("12.5", "1e3") and every exam
+ * number is an integer past 2^53, the kinds of text that used to send the whole answer to the
+ * reader written in JavaScript.
+ */
+export function numberLikeAnswer(count: number, seed = 11): string {
+  const r = random(seed);
+  const like = () =>
+    r() < 0.5
+      ? `${Math.floor(r() * 100)}.${Math.floor(r() * 10)}`
+      : `${Math.floor(r() * 9) + 1}e${Math.floor(r() * 9)}`;
+  return nameSearchAnswer(count, seed)
+    .replace(/"(name[1-4]|school)":"[^"]*"/g, (_m, key) => `"${key}":"${like()}"`)
+    .replace(/"id":(\d+)/g, (_m, id) => `"id":${BigInt(id) + 9007199254740993n}`);
+}

@@ -15,19 +15,33 @@ import { ResultNamePage } from '../src/twelveScreens/resultName';
 import { answered } from './list.requests';
 
 let search: ScreenHandle | undefined;
+// Text in the weights the real search screens show, so that the fonts stand as they do when a
+// student presses search: loaded and used, not first met by the results page.
 function Search() {
   search = useScreen();
-  return <main />;
+  return (
+    <main class="page">
+      <p style={{ fontWeight: 400 }}>البحث بالاسم - الشهادة الثانوية العامة 2021 0123456789</p>
+      <p style={{ fontWeight: 300 }}>اختر الفرع والمحافظة ثم اكتب الاسم الأول</p>
+    </main>
+  );
 }
 
 const platform: Platform = createWebPlatform();
 const worker = platform.worker;
 let decodedAt: number | null = null;
 platform.worker = {
-  async run<I, O>(job: string, input: I): Promise<O> {
-    const out = await worker.run<I, O>(job, input);
-    decodedAt = performance.now();
-    return out;
+  run: (job, input, transfer) => worker.run(job, input, transfer),
+  prepare(job) {
+    const prepared = worker.prepare(job);
+    return {
+      async run<I, O>(input: I, transfer?: Transferable[]): Promise<O> {
+        const out = await prepared.run<I, O>(input, transfer);
+        decodedAt = performance.now();
+        return out;
+      },
+      cancel: () => prepared.cancel(),
+    };
   },
 };
 
@@ -53,8 +67,12 @@ new PerformanceObserver((l) => {
 }).observe({ type: 'longtask', buffered: false });
 
 const bench = {
-  /** Opens the results page; resolves with the times from request, decoded body and answer to the first card painted. */
-  async open() {
+  /**
+   * Opens the results page, as the search button does; resolves with the times from then (the
+   * click), from the decoded body and from the answer to the first card painted, `settleMs` after
+   * that, so that whatever the list does next falls in the same measurement.
+   */
+  async open(settleMs = 0) {
     answered.at = null;
     decodedAt = null;
     byName.dtValue.value = 1;
@@ -66,13 +84,15 @@ const bench = {
     for (;;) {
       const painted = await afterPaint();
       if (document.querySelector('.result-card')) {
-        return {
+        const figures = {
           requestToPaint: painted - start,
           decodedToPaint: painted - decodedAt!,
           answerToPaint: painted - answered.at!,
           cards: document.querySelectorAll('.result-card').length,
           height: scroller().scrollHeight,
         };
+        await new Promise((r) => setTimeout(r, settleMs));
+        return figures;
       }
     }
   },

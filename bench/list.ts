@@ -1,20 +1,21 @@
 // `npm run bench:list`: how the results list copes with long answers, in Chromium at the phone
-// viewport with the CPU slowed down 4 times. For 10, 1,000 and 10,000 records: the time from the
-// answer reaching the results page to the first card painted, and frame times while the list
-// scrolls.
+// viewport with the CPU slowed down 4 times, driven over a bare DevTools pipe (no network
+// tracking, which would decode the answer on the page's thread). For 10 to 10,000 records: the time
+// from the click to the first card painted, the main-thread tasks over 50 ms while the answer
+// arrives and is listed (from Chromium's trace, with what took their time), and frame times while
+// the list scrolls.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
 import { json, startFakeServer } from '../e2e/support/fakeServer';
 import { ACCESS } from '../e2e/support/settings';
+import { type CdpPage, goto, launch, longTasksOf, traced } from './cdp';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
-const SIZES = (process.env.BENCH_SIZES ?? '10,1000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '10,1000,5000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 const SEC = '/api_2021/sec_2022/12th.php';
@@ -76,6 +77,8 @@ async function buildPage(outDir: string) {
       emptyOutDir: true,
       target: 'es2022',
       reportCompressedSize: false,
+      // Names a profile can be read by.
+      minify: !process.env.BENCH_TRACE,
       rollupOptions: { input: path.join(ROOT, 'list.html') },
     },
   });
@@ -88,92 +91,172 @@ const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+interface Opening {
+  answerToPaint: number;
+  decodedToPaint: number;
+  requestToPaint: number;
+  cards: number;
+}
+type LongTask = ReturnType<typeof longTasksOf>[number];
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** With BENCH_TRACE set: the functions that took the page's thread the longest in one opening. */
+function printProfile(p: Profile) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    const name = `${f?.functionName || '(anonymous)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log('profile of one opening: self time ms, function');
+  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+}
+
+/** With BENCH_TRACE set: the main thread's events over 8 ms of one opening, in time order. */
+function printTrace(n: number, events: Parameters<typeof longTasksOf>[0]) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter(
+    (e) =>
+      e.pid === main?.pid &&
+      e.tid === main?.tid &&
+      e.ph === 'X' &&
+      (e.dur ?? 0) > Number(process.env.BENCH_TRACE_MS ?? 8) * 1000,
+  );
+  const t0 = Math.min(...mine.map((e) => e.ts));
+  console.log(`trace of one opening of ${n} records: start ms, duration ms, event`);
+  for (const e of mine.sort((a, b) => a.ts - b.ts)) {
+    console.log(
+      `${((e.ts - t0) / 1000).toFixed(0).padStart(6)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
+    );
+  }
+}
+
+async function scroll(page: CdpPage) {
+  await page.evaluate('window.listBench.startFrames()');
+  const from = await page.evaluate<number>('window.listBench.scrollTop()');
+  let far = from;
+  // Synthesized touch gestures do not scroll in headless Chromium; the mouse kind drives the same scrolling.
+  for (const yDistance of [-6000, 4000]) {
+    await page.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 500,
+      yDistance,
+      speed: 2500,
+      gestureSourceType: 'mouse',
+    });
+    if (yDistance < 0) far = await page.evaluate<number>('window.listBench.scrollTop()');
+  }
+  const f = await page.evaluate<{ gaps: number[]; longTasks: number[]; scrollTop: number }>(
+    'window.listBench.stopFrames()',
+  );
+  return { gaps: f.gaps, longTasks: f.longTasks, travelled: far - from + (far - f.scrollTop) };
+}
+
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'list-bench-'));
 try {
   await buildPage(dist);
   const server = await startFakeServer(dist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launch(['--lang=ar']);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
-      serviceWorkers: 'block',
-    });
-    const firstCard: Record<number, { answer: number; decoded: number; request: number; cards: number }> = {};
+    const firstCard: Record<number, Opening> = {};
+    const tasks: Record<number, LongTask[][]> = {};
     const scrolling: Record<number, { gaps: number[]; longTasks: number[]; travelled: number }> = {};
     for (const n of SIZES) {
       server.route(SEC, json(answer(n)));
-      const runs: { answerToPaint: number; decodedToPaint: number; requestToPaint: number; cards: number }[] = [];
-      let gaps: number[] = [];
-      let longTasks: number[] = [];
-      let travelled = 0;
+      const runs: Opening[] = [];
+      tasks[n] = [];
       for (let r = 0; r < RUNS; r++) {
-        const page = await context.newPage();
-        await page.goto(`${server.url}/list.html`);
-        await page.waitForFunction(() => window.listBench !== undefined);
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-        runs.push(await page.evaluate(() => window.listBench.open()));
-        await page.waitForTimeout(300);
-        // A smooth scroll down the list and back up, on the last run of each size. (Synthesized touch
-        // gestures do not scroll in headless Chromium; the mouse kind drives the same scrolling.)
-        if (r === RUNS - 1) {
-          await page.evaluate(() => window.listBench.startFrames());
-          const from = await page.evaluate(() => window.listBench.scrollTop());
-          let far = from;
-          for (const yDistance of [-6000, 4000]) {
-            await cdp.send('Input.synthesizeScrollGesture', {
-              x: 195,
-              y: 500,
-              yDistance,
-              speed: 2500,
-              gestureSourceType: 'mouse',
-            });
-            if (yDistance < 0) far = await page.evaluate(() => window.listBench.scrollTop());
-          }
-          const f = await page.evaluate(() => window.listBench.stopFrames());
-          travelled = far - from + (far - f.scrollTop);
-          gaps = f.gaps;
-          longTasks = f.longTasks;
+        const page = await browser.newPage();
+        await page.send('Emulation.setDeviceMetricsOverride', {
+          width: 390,
+          height: 844,
+          deviceScaleFactor: 2,
+          mobile: true,
+        });
+        await goto(page, `${server.url}/list.html`, 'window.listBench');
+        await page.evaluate('document.fonts.ready.then(() => undefined)');
+        await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        // Long enough after the first card for the rest of the answer's work at this slowdown.
+        const profiling = process.env.BENCH_TRACE && r === RUNS - 1;
+        if (profiling) {
+          await page.send('Profiler.enable');
+          await page.send('Profiler.setSamplingInterval', { interval: 200 });
+          await page.send('Profiler.start');
         }
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const { value, events } = await traced(page, () =>
+          page.evaluate<Opening>(`window.listBench.open(${Math.max(500, n / 5)})`),
+        );
+        if (profiling) printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
+        runs.push(value);
+        tasks[n].push(longTasksOf(events));
+        if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
+        if (r === RUNS - 1) {
+          await new Promise((res) => setTimeout(res, 300));
+          scrolling[n] = await scroll(page);
+        }
+        await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
       }
+      const m = (k: keyof Opening) => median(runs.map((x) => x[k]));
       firstCard[n] = {
-        answer: median(runs.map((x) => x.answerToPaint)),
-        decoded: median(runs.map((x) => x.decodedToPaint)),
-        request: median(runs.map((x) => x.requestToPaint)),
+        requestToPaint: m('requestToPaint'),
+        answerToPaint: m('answerToPaint'),
+        decodedToPaint: m('decodedToPaint'),
         cards: runs[0].cards,
       };
-      scrolling[n] = { gaps, longTasks, travelled };
     }
 
-    console.log(`Chromium ${browser.version()}, 390x844 at 2x, CPU slowed ${THROTTLE}x; medians of ${RUNS} openings\n`);
-    console.log('records  answer→first card  decoded body→first card  request→first card  cards in that frame');
+    console.log(
+      `${browser.version}, 390x844 at 2x, CPU slowed ${THROTTLE}x (the page's thread only: Chromium's slowdown`,
+    );
+    console.log(`does not reach the decoding worker); medians of ${RUNS} openings, over a bare DevTools pipe\n`);
+    console.log('records  click→first card  answer→first card  decoded→first card  cards drawn');
     for (const n of SIZES) {
       const f = firstCard[n];
       console.log(
-        `${String(n).padStart(7)}  ${ms(f.answer).padStart(17)}  ${ms(f.decoded).padStart(23)}  ${ms(f.request).padStart(18)}  ${String(f.cards).padStart(19)}`,
+        `${String(n).padStart(7)}  ${ms(f.requestToPaint).padStart(16)}  ${ms(f.answerToPaint).padStart(17)}  ${ms(f.decodedToPaint).padStart(18)}  ${String(f.cards).padStart(11)}`,
       );
     }
-    const base = firstCard[SIZES[0]].answer;
+    const base = firstCard[SIZES[0]].requestToPaint;
     const last = SIZES[SIZES.length - 1];
     console.log(
-      `\nanswer→first card, ${last} against ${SIZES[0]} records: ${(firstCard[last].answer / base).toFixed(2)}x (goal at most 1.5x)`,
+      `\nclick→first card, ${last} against ${SIZES[0]} records: ${(firstCard[last].requestToPaint / base).toFixed(2)}x ` +
+        '(what grows with the answer: its transfer, decoding in the worker, reviving on the page)',
     );
-    console.log('\nscrolling (smooth scroll 6000 px down, then 4000 px up, at 2500 px/s)');
+    console.log('\nmain-thread tasks over 50 ms from the click until the list is drawn and settled (goal: none)');
+    for (const n of SIZES) {
+      const perRun = tasks[n].map((list) =>
+        list.length === 0
+          ? 'none'
+          : list
+              .map(
+                (t) =>
+                  `${t.ms.toFixed(0)} ms (${Object.entries(t.parts)
+                    .filter(([, v]) => v >= 1)
+                    .sort((a, b) => b[1] - a[1])
+                    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+                    .join(', ')})`,
+              )
+              .join('; '),
+      );
+      console.log(`${String(n).padStart(7)}  ${perRun.join(' | ')}`);
+    }
+    console.log(
+      '\nscrolling (smooth scroll 6000 px down, then 4000 px up, at 2500 px/s; goal: 95th percentile at most 20 ms)',
+    );
     console.log('records  scrolled  frames  median frame  95th pct  longest  frames over 33 ms  long tasks (>50 ms)');
     for (const n of SIZES) {
       const { gaps, longTasks, travelled } = scrolling[n];
+      const p95 = pct(gaps, 0.95);
       console.log(
-        `${String(n).padStart(7)}  ${`${Math.round(travelled)} px`.padStart(8)}  ${String(gaps.length).padStart(6)}  ${ms(median(gaps)).padStart(12)}  ${ms(pct(gaps, 0.95)).padStart(8)}  ${ms(Math.max(...gaps)).padStart(7)}  ${String(gaps.filter((g) => g > 33.4).length).padStart(17)}  ${longTasks.length ? longTasks.map((t) => t.toFixed(0)).join(', ') : 'none'}`,
+        `${String(n).padStart(7)}  ${`${Math.round(travelled)} px`.padStart(8)}  ${String(gaps.length).padStart(6)}  ${ms(median(gaps)).padStart(12)}  ${`${ms(p95)}${p95 <= 20 ? '' : '!'}`.padStart(8)}  ${ms(Math.max(...gaps)).padStart(7)}  ${String(gaps.filter((g) => g > 33.4).length).padStart(17)}  ${longTasks.length ? longTasks.map((t) => t.toFixed(0)).join(', ') : 'none'}`,
       );
     }
   } finally {

@@ -1,4 +1,4 @@
-// The bench page: the results decoding as the app builds it, driven from outside through
+// The bench page: the results decoding as the app runs it, driven from outside through
 // `window.bench` by the benchmark.
 import '@fontsource/tajawal/300.css';
 import '@fontsource/tajawal/400.css';
@@ -6,68 +6,89 @@ import '@fontsource/tajawal/700.css';
 import { SECONDARY } from '../src/details/kinds';
 import { sheetContent } from '../src/details/picture/content';
 import { drawSheet } from '../src/details/picture/draw';
-import { markNumbers } from '../src/platform/json/read';
 import { webPictures } from '../src/platform/picture/web';
+import { provideWorker } from '../src/platform/worker/entries';
 import { webWorker } from '../src/platform/worker/web';
-import '../src/results/decodeWorker';
-import {
-  DECODE_JOB,
-  type DecodeInput,
-  decodeStudents,
-  parseStudents,
-  parseStudentsLossless,
-  reviveStudents,
-  type WireStudents,
-} from '../src/results/parse';
-import { nameSearchAnswer } from './fixture';
+import { type DecodeInput, decodeJob, reviveStudentsInSlices, type WireStudents } from '../src/results/parse';
+import { nameSearchAnswer, numberLikeAnswer } from './fixture';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const start = () => new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
+const now = () => performance.timeOrigin + performance.now();
+/** The last job's times on one clock: sent, received in the worker, answered, answer read on the page. */
+let hops: number[] = [];
+let sentAt = 0;
+provideWorker(decodeJob, () => {
+  const w = start();
+  const post = w.postMessage.bind(w);
+  w.postMessage = ((m: unknown, t: Transferable[]) => {
+    sentAt = now();
+    post(m, t);
+  }) as typeof w.postMessage;
+  w.addEventListener('message', (e: MessageEvent<{ timing?: number[] }>) => {
+    const [received, answered] = e.data.timing ?? [0, 0];
+    hops = [received - sentAt, answered - received, now() - answered];
+  });
+  return w;
+});
 
-// Each run is a task of its own, so that the long-task figures belong to the run they measure.
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Medians of `runs` runs of each function, taken in turn so that drift in the machine hits all alike. */
-async function timedInTurn<K extends string>(runs: number, fns: Record<K, () => unknown>): Promise<Record<K, number>> {
-  const names = Object.keys(fns) as K[];
-  const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
-  for (let i = 0; i < runs + 2; i++) {
-    for (const n of names) {
-      await nextTask();
-      const t0 = performance.now();
-      fns[n]();
-      if (i >= 2) times[n].push(performance.now() - t0);
-    }
-  }
-  return Object.fromEntries(names.map((n) => [n, median(times[n])])) as Record<K, number>;
+/** The anchor's times in a fresh worker of the same module, on a copy of the same bytes. */
+function anchor(bytes: Uint8Array, runs: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const w = start();
+    w.onmessage = (e: MessageEvent<number[]>) => {
+      w.terminate();
+      resolve(e.data);
+    };
+    const copy = bytes.slice();
+    w.postMessage({ anchor: true, bytes: copy, runs }, [copy.buffer]);
+  });
 }
 
-async function timed(runs: number, fn: () => unknown | Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs + 2; i++) {
-    await nextTask();
-    const t0 = performance.now();
-    await fn();
-    if (i >= 2) times.push(performance.now() - t0);
-  }
-  return median(times);
+/** Medians of the worker's stages, each timed in a row in one worker. */
+function stages(bytes: Uint8Array, runs: number): Promise<Record<string, number>> {
+  return new Promise((resolve) => {
+    const w = start();
+    w.onmessage = (e: MessageEvent<Record<string, number>>) => {
+      w.terminate();
+      resolve(e.data);
+    };
+    const copy = bytes.slice();
+    w.postMessage({ stages: true, bytes: copy, runs }, [copy.buffer]);
+  });
 }
 
-/** The worker round trip, and the longest stretch the interface thread was busy during it. */
-async function roundTrip(body: string, runs: number) {
-  await nextTask();
+/**
+ * The app's path from an answer's bytes in hand to its records revived, on the page's clock: the
+ * bytes handed to the worker, its job, the answer's structured clone and the reviving in slices.
+ * The worker is started ahead, as the app starts it when the request goes out.
+ */
+async function realPath(bytes: Uint8Array) {
+  const prepared = webWorker.prepare(decodeJob.name);
+  // Longer than any worker's start here, shorter than any answer over a phone's link.
+  await sleep(150);
+  const copy = bytes.slice();
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
   });
   observer.observe({ type: 'longtask' });
-  const ms = await timed(runs, async () => {
-    const rows = await webWorker.run<DecodeInput, WireStudents>(DECODE_JOB, { shape: 'secondary', body });
-    return reviveStudents('secondary', rows);
-  });
-  await new Promise((r) => setTimeout(r, 50));
+  await nextTask();
+  const t0 = performance.now();
+  const input: DecodeInput = { shape: 'secondary', bytes: copy, contentType: 'application/json; charset=utf-8' };
+  const rows = await prepared.run<DecodeInput, WireStudents>(input, [copy.buffer]);
+  const t1 = performance.now();
+  const students = await reviveStudentsInSlices('secondary', rows);
+  const ms = performance.now() - t0;
+  await sleep(50);
   observer.disconnect();
-  return { ms, longestTaskMs: longest };
+  if (students.length === 0) throw new Error('nothing decoded');
+  return { ms, rowsMs: t1 - t0, hops, longestTaskMs: longest };
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A full secondary sheet: twelve subjects and religion, a pass with both totals. */
 function fullSheet() {
@@ -119,31 +140,34 @@ async function onePicture() {
 const bench = {
   /** One picture of a full secondary sheet, with fonts and code already there (a warm-up first). */
   picture: onePicture,
-  /** Decoding figures for `count` secondary records, medians of `runs` runs after a warm-up. */
-  async decode(count = 5000, runs = 15) {
-    const text = nameSearchAnswer(count);
-    const marked = markNumbers(text) ?? '';
-    const wire = () => decodeStudents({ shape: 'secondary', body: text });
-    // The pair that the goal compares is timed on its own, so the others' garbage does not land on it.
-    const pair = await timedInTurn(runs, {
-      jsonParse: () => JSON.parse(text),
-      parseStudents: () => parseStudents('secondary', text),
-    });
-    const rest = await timedInTurn(runs, {
-      lossless: () => parseStudentsLossless('secondary', text),
-      mark: () => markNumbers(text),
-      parseMarked: () => JSON.parse(marked),
-      job: wire,
-      clone: () => structuredClone(wire()),
-      revive: () => reviveStudents('secondary', wire()),
-    });
-    const ms = { ...pair, ...rest };
+  /** Medians of `runs` real paths and of `runs` anchors (after two warm-ups each) for `count` records. */
+  async decode(count = 5000, runs = 15, kind: 'realistic' | 'number-like' = 'realistic') {
+    const text = kind === 'realistic' ? nameSearchAnswer(count) : numberLikeAnswer(count);
+    const bytes = new TextEncoder().encode(text);
+    const path: number[] = [];
+    const rowsAt: number[] = [];
+    const hopTimes: number[][] = [[], [], []];
+    let longestTaskMs = 0;
+    for (let i = 0; i < runs + 2; i++) {
+      const r = await realPath(bytes);
+      if (i >= 2) {
+        path.push(r.ms);
+        rowsAt.push(r.rowsMs);
+        for (const [k, h] of r.hops.entries()) hopTimes[k].push(h);
+      }
+      longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
+    }
+    const anchorTimes = (await anchor(bytes, runs + 2)).slice(2);
     return {
       records: count,
       chars: text.length,
-      utf8Bytes: new TextEncoder().encode(text).length,
-      ms,
-      worker: await roundTrip(text, runs),
+      bytes: bytes.length,
+      pathMs: median(path),
+      rowsMs: median(rowsAt),
+      hopsMs: hopTimes.map(median),
+      stages: await stages(bytes, runs + 2),
+      anchorMs: median(anchorTimes),
+      longestTaskMs,
     };
   },
 };

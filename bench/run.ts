@@ -1,4 +1,5 @@
-// `npm run bench`: decoding figures in Chromium for a realistic name-search answer.
+// `npm run bench`: decoding figures in Chromium for a realistic name-search answer and for one
+// whose every name looks like a number and whose exam numbers pass 2^53.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,29 +23,42 @@ try {
     const page = await browser.newPage();
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => window.bench !== undefined);
-    const f = await page.evaluate(([n, r]) => window.bench.decode(n, r), [records, runs] as const);
-    const row = (name: string, ms: number, extra = '') =>
-      console.log(`${name.padEnd(40)} ${ms.toFixed(1).padStart(8)} ms  ${extra}`);
-    const { ms } = f;
-    const ratio = (v: number) => `${(v / ms.jsonParse).toFixed(2)}x JSON.parse`;
     console.log(
-      `${f.records} secondary records, ${(f.chars / 1e6).toFixed(2)} M characters, ` +
-        `${(f.utf8Bytes / 1e6).toFixed(2)} MB as UTF-8; medians of ${runs} runs, taken in turn`,
+      `Chromium ${browser.version()}, no CPU slowdown: Chromium's slowdown does not reach workers, so a phone ` +
+        `4x slower takes about 4x these times. Medians of ${runs} runs.\n`,
     );
-    row('JSON.parse', ms.jsonParse);
-    row('parseStudents', ms.parseStudents, ratio(ms.parseStudents));
-    row('  its marking of fractions', ms.mark, ratio(ms.mark));
-    row('  its JSON.parse of the marked text', ms.parseMarked, ratio(ms.parseMarked));
-    row('parseStudents with lossless-json only', ms.lossless, ratio(ms.lossless));
-    row('worker job (checks, columns to hand over)', ms.job, ratio(ms.job));
-    row('  cloning its answer (job included)', ms.clone);
-    row(
-      'worker round trip (start, decode, back)',
-      f.worker.ms,
-      `longest interface-thread task ${f.worker.longestTaskMs.toFixed(0)} ms`,
-    );
-    row('  reviving on the interface thread', ms.revive - ms.job, '(job + revive, less the job)');
-
+    for (const [kind, goal] of [
+      ['realistic', 1.5],
+      ['number-like', 2],
+    ] as const) {
+      const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
+      const ratio = f.pathMs / f.anchorMs;
+      console.log(
+        `${f.records} secondary records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
+      );
+      console.log(
+        `  anchor JSON.parse(new TextDecoder().decode(bytes)), in the worker   ${f.anchorMs.toFixed(1).padStart(6)} ms`,
+      );
+      console.log(
+        `  bytes in hand to records revived (worker, clone, reviving), page    ${f.pathMs.toFixed(1).padStart(6)} ms`,
+      );
+      console.log(
+        `  of which until the worker's answer is in on the page                ${f.rowsMs.toFixed(1).padStart(6)} ms`,
+      );
+      const [toWorker, job, back] = f.hopsMs;
+      console.log(
+        `    to the worker ${toWorker.toFixed(1)} ms, the job ${job.toFixed(1)} ms, back to the page ${back.toFixed(1)} ms`,
+      );
+      console.log(
+        `  the worker's stages, each in a row: ${Object.entries(f.stages)
+          .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+          .join(', ')} ms`,
+      );
+      console.log(
+        `  ratio ${ratio.toFixed(2)}x (goal at most ${goal}x, ${ratio <= goal ? 'met' : 'missed'}); ` +
+          `longest interface-thread task ${f.longestTaskMs.toFixed(0)} ms\n`,
+      );
+    }
     // The mark sheet's picture at 4x CPU slowdown, after a warm-up that loads the fonts.
     const cdp = await page.context().newCDPSession(page);
     await page.evaluate(() => window.bench.picture());

@@ -152,15 +152,67 @@ describe('decoding through a worker', () => {
   };
 
   it('gives the same records, or the same failure, with either reader and after the trip through the worker', () => {
+    const utf8 = 'application/json; charset=utf-8';
     fc.assert(
       fc.property(fc.constantFrom<Shape>('secondary', 'basic'), answer, (shape, elements) => {
         const body = `[${elements.join(',')}]`;
         const here = view(() => parseStudents(shape, body));
         expect(view(() => parseStudentsLossless(shape, body))).toBe(here);
         expect(view(() => reviveStudents(shape, structuredClone(decodeStudents({ shape, body }))))).toBe(here);
+        const bytes = new TextEncoder().encode(body);
+        const fromBytes = () =>
+          reviveStudents(shape, structuredClone(decodeStudents({ shape, bytes, contentType: utf8 })));
+        expect(view(fromBytes)).toBe(here);
       }),
       { numRuns: 500 },
     );
+  });
+
+  // Values a server's own strings and numbers make hard: number-like names, digits past a double's.
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'names that look like numbers',
+      '[{"name1":"12.5","name2":"1e3","school":"ثانوية 8.5","sum1":2.50}]',
+      { name1: '12.5', name2: '1e3', school: 'ثانوية 8.5', sum1: '2.5' },
+    ],
+    [
+      'number-like text where a number could stand',
+      '[{"name1":"a:1.5,b","m1":[1.50, "x,2.5]"]}]',
+      { name1: 'a:1.5,b', m1: '[1.50,"x,2.5]"]' },
+    ],
+    [
+      'an exam number past 2^53 beside number-like names',
+      '[{"id":12345678901234567890,"name1":"3.5","sum1":1.0}]',
+      { id: '12345678901234567890', name1: '3.5', sum1: '1.0' },
+    ],
+    [
+      'a long integer inside a string',
+      '[{"name1":"x,1234567890123456789,y","id":9007199254740993}]',
+      { name1: 'x,1234567890123456789,y', id: '9007199254740993' },
+    ],
+    ['an escaped NUL of its own', '[{"name1":"\\u00002.5","sum1":2.50}]', { name1: '\u00002.5', sum1: '2.5' }],
+  ])('keeps %s, from text and from bytes alike', async (_name, body, expected) => {
+    const bytes = new TextEncoder().encode(body);
+    const fromBytes = reviveStudents(
+      'secondary',
+      decodeStudents({ shape: 'secondary', bytes, contentType: 'application/json; charset=utf-8' }),
+    );
+    for (const [s] of [parseStudents('secondary', body), await decode('secondary', body), fromBytes]) {
+      expect(Object.fromEntries(Object.keys(expected).map((k) => [k, textForm(s[k])]))).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['arrays', (d: number) => `${'['.repeat(d)}1.50${']'.repeat(d)}`],
+    ['objects', (d: number) => `${'{"a":'.repeat(d)}-0${'}'.repeat(d)}`],
+  ])('keeps a field of %s nested 100,000 deep as its text, across the trip to the page', async (_name, nest) => {
+    const value = nest(100_000);
+    const body = `[{"m1":${value},"name1":"سامر"},{"m1":${nest(3)}}]`;
+    const [deep, shallow] = await decode('secondary', body);
+    expect(textForm(deep.m1)).toBe(value);
+    expect(deep.name1).toBe('سامر');
+    expect(textForm(shallow.m1)).toBe(nest(3));
+    expect(textForm(parseStudents('basic', body)[0].m1)).toBe(value);
   });
 });
 

@@ -1,15 +1,16 @@
 // Decoding of a results answer. Runs on the background worker; keep it free of anything that
 // touches the page, so that the worker bundle stays small.
 import { decodeBytes } from '../platform/http/charset';
+import { holdsOwnNul, markBytes, markExactly, markLongIntegers, markText } from '../platform/json/marks';
 import {
   DigitsLost,
   fromMarked,
   isJsonObject,
   isMarkedText,
   JsonNumber,
+  JsonText,
   type JsonValue,
   markedNumberText,
-  parseMarked,
   readJsonLossless,
 } from '../platform/json/read';
 import { defineJob } from '../platform/worker/job';
@@ -25,20 +26,76 @@ type Element = Readonly<Record<string, unknown>>;
 /** The elements of an answer as one of the two readers left them, with that reader's rules. */
 interface Answer {
   elements: Element[];
-  /** Turns a raw value into a JSON value; may raise DigitsLost (native reader only). */
-  convert: (v: unknown) => JsonValue;
-  /** The written text of a raw number, or undefined when the value is no number. */
+  /** The written text of a raw number, or undefined when the value is no number; may raise DigitsLost. */
   numberText: (v: unknown) => string | undefined;
   isText: (v: unknown) => boolean;
+  /** Turns a raw array or object into a JSON value. */
+  convert: (v: unknown) => JsonValue | JsonText;
 }
 
-const NATIVE = { convert: fromMarked, numberText: markedNumberText, isText: isMarkedText };
+type Rules = Omit<Answer, 'elements' | 'convert'>;
 
-const LOSSLESS = {
-  convert: (v: unknown) => v as JsonValue,
+// Nesting deeper than this is kept as text: rebuilding it, cloning it to the page and writing its
+// text form would each overflow the stack somewhere past a few thousand levels.
+const DEEPEST = 1000;
+
+function deeperThan(v: unknown, levels: number): boolean {
+  if (typeof v !== 'object' || v === null || v instanceof JsonNumber) return false;
+  if (levels === 0) return true;
+  const items = Array.isArray(v) ? v : Object.values(v);
+  for (const item of items) if (deeperThan(item, levels - 1)) return true;
+  return false;
+}
+
+/**
+ * The compact text of a raw array or object with numbers as written, as the text form writes a
+ * JSON value, but with a stack of its own so that no depth overflows.
+ */
+function keptText(root: unknown, numberText: (v: unknown) => string | undefined): string {
+  const out: string[] = [];
+  const stack: { items: unknown[]; keys: string[] | null; i: number }[] = [];
+  const write = (v: unknown) => {
+    const number = numberText(v);
+    if (number !== undefined) out.push(number);
+    else if (v === null || typeof v === 'boolean') out.push(String(v));
+    else if (typeof v === 'string') out.push(JSON.stringify(v));
+    else if (Array.isArray(v)) {
+      out.push('[');
+      stack.push({ items: v, keys: null, i: 0 });
+    } else {
+      const o = v as Record<string, unknown>;
+      const keys = Object.keys(o);
+      out.push('{');
+      stack.push({ items: keys.map((k) => o[k]), keys, i: 0 });
+    }
+  };
+  write(root);
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if (top.i === top.items.length) {
+      out.push(top.keys ? '}' : ']');
+      stack.pop();
+      continue;
+    }
+    if (top.i > 0) out.push(',');
+    if (top.keys) out.push(JSON.stringify(top.keys[top.i]), ':');
+    write(top.items[top.i++]);
+  }
+  return out.join('');
+}
+
+function withDepthRule(rules: Rules, convert: (v: unknown) => JsonValue): Answer['convert'] {
+  return (v) => (deeperThan(v, DEEPEST) ? new JsonText(keptText(v, rules.numberText)) : convert(v));
+}
+
+const NATIVE_RULES: Rules = { numberText: markedNumberText, isText: isMarkedText };
+const NATIVE = { ...NATIVE_RULES, convert: withDepthRule(NATIVE_RULES, fromMarked) };
+
+const LOSSLESS_RULES: Rules = {
   numberText: (v: unknown) => (v instanceof JsonNumber ? v.text : undefined),
   isText: (v: unknown) => typeof v === 'string',
 };
+const LOSSLESS = { ...LOSSLESS_RULES, convert: withDepthRule(LOSSLESS_RULES, (v) => v as JsonValue) };
 
 // The text fields are checked as the records are built.
 function checked(json: unknown, rules: Omit<Answer, 'elements'>): Answer {
@@ -49,20 +106,43 @@ function checked(json: unknown, rules: Omit<Answer, 'elements'>): Answer {
   return { elements: json, ...rules };
 }
 
-/**
- * Decodes the body with the native reader and hands the answer to `use`; where that reader cannot
- * decide, or a number's digits turn out lost, the reader in JavaScript does it all again.
- */
-function withAnswer<T>(body: string, use: (a: Answer) => T): T {
-  const parsed = parseMarked(body);
-  if (parsed) {
-    try {
-      return use(checked(parsed.value, NATIVE));
-    } catch (e) {
-      if (!(e instanceof DigitsLost)) throw e;
-    }
+const parsed = (text: string): { value: unknown } | undefined => {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
   }
-  return use(losslessAnswer(body));
+};
+
+/**
+ * Decodes a marked body with the native reader and hands the answer to `use`. Where the quick marks
+ * broke the text (number-like text inside a string) or a number lost digits, the body is marked
+ * again more carefully; only a text holding escaped NULs of its own goes to the reader in
+ * JavaScript, given by `original`.
+ */
+function withAnswer<T>(marked: string, marks: number, original: () => string, use: (a: Answer) => T): T {
+  const tryUse = (text: string | undefined) => {
+    const p = text === undefined ? undefined : parsed(text);
+    if (!p) return undefined;
+    try {
+      return { out: use(checked(p.value, NATIVE)) };
+    } catch (e) {
+      if (e instanceof DigitsLost) return undefined;
+      throw e;
+    }
+  };
+  if (!holdsOwnNul(marked, marks)) {
+    const done = tryUse(marked) ?? tryUse(markLongIntegers(marked));
+    if (done) return done.out;
+  }
+  const text = original();
+  const exact = markExactly(text);
+  const careful = exact === undefined ? undefined : tryUse(exact);
+  if (careful) return careful.out;
+  // Exact marks keep a valid text valid and every number whole; only a text with escaped NULs of
+  // its own is left to the reader in JavaScript to decide.
+  if (exact !== undefined) throw new AnswerError('not JSON');
+  return use(losslessAnswer(text));
 }
 
 function losslessAnswer(body: string): Answer {
@@ -75,11 +155,23 @@ function losslessAnswer(body: string): Answer {
   return checked(json, LOSSLESS);
 }
 
-const studentsOf = (shape: Shape) => (a: Answer) => a.elements.map((el) => studentFrom(shape, el, a.convert, a.isText));
+function withTextAnswer<T>(body: string, use: (a: Answer) => T): T {
+  const { text, marks } = markText(body);
+  return withAnswer(text, marks, () => body, use);
+}
+
+const studentsOf = (shape: Shape) => (a: Answer) =>
+  a.elements.map((el) => studentFrom(shape, el, (v) => convertValue(a, v), a.isText));
+
+function convertValue(a: Answer, v: unknown): JsonValue | JsonText {
+  const number = a.numberText(v);
+  if (number !== undefined) return new JsonNumber(number);
+  return typeof v === 'object' && v !== null ? a.convert(v) : (v as JsonValue);
+}
 
 /** The body as a list of records in array order, nothing filtered; fails as a whole on any bad element. */
 export function parseStudents(shape: Shape, body: string): Student[] {
-  return withAnswer(body, studentsOf(shape));
+  return withTextAnswer(body, studentsOf(shape));
 }
 
 /** `parseStudents` with the reader written in JavaScript only, for comparison and measurement. */
@@ -89,15 +181,19 @@ export function parseStudentsLossless(shape: Shape, body: string): Student[] {
 
 // What the worker hands back. Structured cloning drops class prototypes and is slow for many small
 // values, and its decoding on the way back runs on the interface thread. So the records travel as
-// columns: one kind per field, in the shape's key order, an index into a table of distinct texts
-// (marks, names and subject names repeat across records), and nested arrays and objects apart,
-// their numbers as String wrapper objects, which survive cloning and never come out of a reader.
-// Kind 0 is an absent field: a fresh Uint8Array is all zeros.
+// columns: one kind and one number per field, in the shape's key order: an integer's value, or
+// where a text (a string, or a number's written form) starts in `texts`, all of them in one string
+// (cloning one long string is a copy, cloning tens of thousands of short ones is not, and slicing
+// it on the page costs next to nothing), or the place of an array or object in `nested`, its
+// numbers as String wrapper objects, which survive cloning and never come out of a reader. Kind 0
+// is an absent field: a fresh Uint8Array is all zeros.
 const TEXT = 1;
-const NUMBER = 2;
-const TRUE = 3;
-const FALSE = 4;
-const NESTED = 5;
+const INTEGER = 2;
+const WRITTEN = 3;
+const TRUE = 4;
+const FALSE = 5;
+const NESTED = 6;
+const KEPT = 7;
 
 // biome-ignore lint/complexity/noBannedTypes: the wrapper object is the point, see above
 type WireNumber = String;
@@ -106,9 +202,11 @@ type WireValue = string | boolean | null | WireNumber | WireValue[] | { [key: st
 export interface WireStudents {
   count: number;
   kinds: Uint8Array;
-  /** Per TEXT or NUMBER field, its text's place in `texts`; per NESTED field, its place in `nested`. */
-  refs: Uint32Array;
-  texts: string[];
+  /** Per INTEGER field its value; per TEXT, WRITTEN or KEPT field where it starts in `texts`; per NESTED field its place in `nested`. */
+  values: Float64Array;
+  /** Per TEXT, WRITTEN or KEPT field where it ends in `texts`. */
+  ends: Uint32Array;
+  texts: string;
   nested: WireValue[];
 }
 
@@ -127,78 +225,139 @@ function fromWire(v: WireValue): JsonValue {
   return Object.fromEntries(Object.keys(v).map((k) => [k, fromWire(v[k])]));
 }
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function columnsOf(shape: Shape, a: Answer): WireStudents {
   const { keys, place, text } = SHAPES[shape];
   const count = a.elements.length;
   const kinds = new Uint8Array(count * keys.length);
-  const refs = new Uint32Array(count * keys.length);
+  const values = new Float64Array(count * keys.length);
+  const ends = new Uint32Array(count * keys.length);
   const texts: string[] = [];
-  const nested: WireValue[] = [];
-  const seen = new Map<string, number>();
-  const intern = (t: string) => {
-    let i = seen.get(t);
-    if (i === undefined) {
-      i = texts.push(t) - 1;
-      seen.set(t, i);
-    }
-    return i;
+  let end = 0;
+  const addText = (p: number, t: string) => {
+    values[p] = end;
+    end += t.length;
+    ends[p] = end;
+    texts.push(t);
   };
+  const nested: WireValue[] = [];
+  // Records of one answer mostly have the same keys in the same order: each field's place is then
+  // looked up once, not once per record, and the values come out in one native call.
+  let names: string[] = [];
+  let places: number[] = [];
   for (let r = 0; r < count; r++) {
     const el = a.elements[r];
     const row = r * keys.length;
     // As in studentFrom: own keys, each once with its last value.
-    for (const key in el) {
-      const at = place[key];
-      if (typeof at !== 'number') continue;
-      const v = el[key];
+    const own = Object.keys(el);
+    if (!sameNames(own, names)) {
+      names = own;
+      places = own.map((k) => {
+        const at = place[k];
+        return typeof at === 'number' ? at : -1;
+      });
+    }
+    const vals = Object.values(el);
+    for (let i = 0; i < vals.length; i++) {
+      const at = places[i];
+      if (at < 0) continue;
+      const v = vals[i];
       if (v === null) continue;
-      if (text[at] && !a.isText(v)) notText(shape, at);
       const p = row + at;
-      const number = a.numberText(v);
-      if (number !== undefined) {
-        kinds[p] = NUMBER;
-        refs[p] = intern(number);
+      if (typeof v === 'number') {
+        // An integer: a fraction or exponent came marked, and digits lost raise DigitsLost.
+        if (text[at]) notText(shape, at);
+        if (!Number.isSafeInteger(v)) throw new DigitsLost();
+        kinds[p] = INTEGER;
+        values[p] = v;
       } else if (typeof v === 'string') {
-        kinds[p] = TEXT;
-        refs[p] = intern(v);
+        const number = !a.isText(v);
+        if (number && text[at]) notText(shape, at);
+        kinds[p] = number ? WRITTEN : TEXT;
+        addText(p, number ? v.slice(1) : v);
       } else if (typeof v === 'boolean') {
+        if (text[at]) notText(shape, at);
         kinds[p] = v ? TRUE : FALSE;
       } else {
-        kinds[p] = NESTED;
-        refs[p] = nested.push(toWire(a.convert(v))) - 1;
+        if (text[at]) notText(shape, at);
+        const value = a.convert(v);
+        if (value instanceof JsonText) {
+          kinds[p] = KEPT;
+          addText(p, value.text);
+        } else {
+          kinds[p] = NESTED;
+          values[p] = nested.push(toWire(value)) - 1;
+        }
       }
     }
   }
-  return { count, kinds, refs, texts, nested };
+  return { count, kinds, values, ends, texts: texts.join(''), nested };
 }
 
 /** The job the background worker runs: the records of one body, in the form above. */
 export function decodeStudents(input: DecodeInput): WireStudents {
+  const use = (a: Answer) => columnsOf(input.shape, a);
+  if ('body' in input) return withTextAnswer(input.body, use);
   // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
-  // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
-  const body = 'body' in input ? input.body : decodeBytes(input.bytes, input.contentType);
-  return withAnswer(body, (a) => columnsOf(input.shape, a));
+  // milliseconds on a slow phone, and the bytes cross to the worker without a copy. They are marked
+  // before they become text, which spares building a second text as long as the first.
+  const { bytes, contentType } = input;
+  const marked = markBytes(bytes);
+  const text = decodeBytes(marked.bytes, contentType);
+  return withAnswer(text, marked.marks, () => decodeBytes(bytes, contentType), use);
+}
+
+/** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
+export function warmUpAnswer(): DecodeInput {
+  const rows: string[] = [];
+  for (let i = 0; i < 200; i++) {
+    const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
+    rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${i},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
+  }
+  return { shape: 'secondary', bytes: new TextEncoder().encode(`[${rows.join(',')}]`), contentType: 'charset=utf-8' };
 }
 
 /** The buffers of an answer, handed over instead of copied. */
-export const wireTransfer = (w: WireStudents): Transferable[] => [w.kinds.buffer, w.refs.buffer];
+export const wireTransfer = (w: WireStudents): Transferable[] => [w.kinds.buffer, w.values.buffer, w.ends.buffer];
 
-/** Turns the worker's answer back into records; equal numbers share one (immutable) JsonNumber. */
-export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
+// Marks and maximum marks repeat across records: one JsonNumber each (they are immutable).
+const SHARED_INTEGERS = 4096;
+
+function integer(v: number, shared: JsonNumber[]): JsonNumber {
+  if (Object.is(v, -0)) return new JsonNumber('-0');
+  if (v < 0 || v >= SHARED_INTEGERS) return new JsonNumber(String(v));
+  let n = shared[v];
+  if (n === undefined) {
+    n = new JsonNumber(String(v));
+    shared[v] = n;
+  }
+  return n;
+}
+
+/** Turns records `from` to `to` of the worker's answer back into records, into `out`. */
+function reviveRange(shape: Shape, w: WireStudents, from: number, to: number, out: Student[], shared: JsonNumber[]) {
   const { keys, blank } = SHAPES[shape];
-  const numbers: (JsonNumber | undefined)[] = [];
-  const students = new Array<Student>(w.count);
-  let p = 0;
-  for (let r = 0; r < w.count; r++) {
+  const width = keys.length;
+  for (let r = from; r < to; r++) {
     const s: Record<string, StudentValue> = { ...blank };
-    for (let k = 0; k < keys.length; k++, p++) {
-      const ref = w.refs[p];
-      switch (w.kinds[p]) {
+    for (let k = 0, p = r * width; k < width; k++, p++) {
+      const kind = w.kinds[p];
+      if (kind === 0) continue;
+      const v = w.values[p];
+      switch (kind) {
         case TEXT:
-          s[keys[k]] = w.texts[ref];
+          s[keys[k]] = w.texts.slice(v, w.ends[p]);
           break;
-        case NUMBER:
-          s[keys[k]] = numbers[ref] ??= new JsonNumber(w.texts[ref]);
+        case INTEGER:
+          s[keys[k]] = integer(v, shared);
+          break;
+        case WRITTEN:
+          s[keys[k]] = new JsonNumber(w.texts.slice(v, w.ends[p]));
           break;
         case TRUE:
           s[keys[k]] = true;
@@ -207,41 +366,49 @@ export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
           s[keys[k]] = false;
           break;
         case NESTED:
-          s[keys[k]] = fromWire(w.nested[ref]) as StudentValue;
+          s[keys[k]] = fromWire(w.nested[v]) as StudentValue;
+          break;
+        case KEPT:
+          s[keys[k]] = new JsonText(w.texts.slice(v, w.ends[p]));
           break;
       }
     }
-    students[r] = s;
+    out[r] = s;
   }
-  return students;
+}
+
+/** Turns the worker's answer back into records. */
+export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
+  const out = new Array<Student>(w.count);
+  reviveRange(shape, w, 0, w.count, out, []);
+  return out;
 }
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** About how long one task of reviving may take, so that a slow phone's thread stays free. */
+const SLICE_MS = 12;
+
 /**
- * As reviveStudents, a slice of records per task, so that a long answer never holds the interface
- * thread for long; the list follows in a task of its own.
+ * As reviveStudents, in tasks of at most `slice` records and about 12 ms each, so that a long answer
+ * never holds the interface thread for long; the list follows in a task of its own.
  */
-export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 500): Promise<Student[]> {
-  const { keys } = SHAPES[shape];
-  if (w.count <= slice) {
-    const all = reviveStudents(shape, w);
-    await nextTask();
-    return all;
-  }
-  const out: Student[] = [];
-  for (let from = 0; from < w.count; from += slice) {
-    const count = Math.min(slice, w.count - from);
-    const at = from * keys.length;
-    const part: WireStudents = {
-      ...w,
-      count,
-      kinds: w.kinds.subarray(at, at + count * keys.length),
-      refs: w.refs.subarray(at, at + count * keys.length),
-    };
-    for (const s of reviveStudents(shape, part)) out.push(s);
+export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 2000): Promise<Student[]> {
+  const out = new Array<Student>(w.count);
+  const shared: JsonNumber[] = [];
+  let from = 0;
+  while (from < w.count) {
+    const began = performance.now();
+    const last = Math.min(w.count, from + slice);
+    // Small steps, each checked against the clock.
+    while (from < last && performance.now() - began < SLICE_MS) {
+      const to = Math.min(last, from + 100);
+      reviveRange(shape, w, from, to, out, shared);
+      from = to;
+    }
     await nextTask();
   }
+  if (w.count === 0) await nextTask();
   return out;
 }
 

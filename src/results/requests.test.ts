@@ -125,6 +125,16 @@ describe('the answer', () => {
     else await expect(result).rejects.toEqual(failure);
   });
 
+  it('starts the decoding worker as the request goes out, and ends it unused when no answer comes', async () => {
+    const ok = send('number', response('[{"id":1}]'));
+    expect(ok.worker.prepared).toEqual(['parseStudents']);
+    await ok.result;
+    expect([ok.worker.runs, ok.worker.cancelled]).toEqual([['parseStudents'], []]);
+    const failed = send('number', reset);
+    await expect(failed.result).rejects.toBeInstanceOf(LinkFailure);
+    expect([failed.worker.runs, failed.worker.cancelled]).toEqual([[], ['parseStudents']]);
+  });
+
   it('ignores the status: 500 with "[]" is an empty list, 404 with records lists them', async () => {
     await expect(send('number', response('[]', { status: 500 })).result).resolves.toEqual([]);
     const listed = await send('number', response('[{"id":1},{"id":2}]', { status: 404 })).result;

@@ -3,7 +3,7 @@
 import { access, resultsBase } from '../config';
 import { withinTimeLimit } from '../platform/http/limit';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { runJob } from '../platform/worker/job';
+import { prepareJob } from '../platform/worker/job';
 import type { BackgroundWorker } from '../platform/worker/types';
 import './decodeWorker';
 import { decodeJob, reviveStudentsInSlices } from './parse';
@@ -89,16 +89,19 @@ export async function sendRequest(
   worker: BackgroundWorker,
 ): Promise<Student[]> {
   const { shape } = REQUESTS[variant];
+  // The worker loads its code while the request is out, so that an answer in hand is decoding at once.
+  const decoder = prepareJob(worker, decodeJob);
   let res: HttpResponse;
   try {
     res = await withinTimeLimit(client.get(url, requestHeaders(variant)), TIME_LIMIT_MS, () => new GradeException());
   } catch (e) {
+    decoder.cancel();
     throw e instanceof LinkFailure ? e : new LinkFailure(undefined, { cause: e });
   }
   // The bytes travel to the worker, which reads them by the response's charset.
   const input = { shape, bytes: res.body, contentType: res.headers.get('content-type') };
   try {
-    const rows = await runJob(worker, decodeJob, input, [res.body.buffer]);
+    const rows = await decoder.run(input, [res.body.buffer]);
     return reviveStudentsInSlices(shape, rows);
   } catch (e) {
     // A list is a list under any status; only an answer that is not one tells of a busy server.

@@ -1,11 +1,11 @@
 // One student's result as the server sends it. Values keep their JSON type and their written form,
 // so that a mark written 245.0 is shown as 245.0 and a 20-digit exam number keeps its digits.
-import type { JsonNumber, JsonObject, JsonValue } from '../platform/json/core';
+import type { JsonNumber, JsonObject, JsonText, JsonValue } from '../platform/json/core';
 
 export { textForm } from '../platform/json/text';
 
 /** A record value exactly as decoded; undefined is absent (a missing key or a JSON null). */
-export type StudentValue = string | boolean | JsonNumber | JsonValue[] | JsonObject | undefined;
+export type StudentValue = string | boolean | JsonNumber | JsonText | JsonValue[] | JsonObject | undefined;
 
 export type Shape = 'secondary' | 'basic';
 
@@ -74,7 +74,7 @@ export function notText(shape: Shape, place: number): never {
 export function studentFrom(
   shape: Shape,
   json: Readonly<Record<string, unknown>>,
-  convert: (v: unknown) => JsonValue,
+  convert: (v: unknown) => JsonValue | JsonText,
   isText: (v: unknown) => boolean,
 ): Student {
   const { place, text, blank } = SHAPES[shape];

@@ -15,6 +15,11 @@ export class JsonNumber {
   }
 }
 
+/** A JSON array or object nested too deep to rebuild, kept as its compact text with numbers as written. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -125,7 +130,9 @@ export function readJsonNative(text: string): { value: JsonValue } | undefined {
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber) && !(v instanceof JsonText)
+  );
 }
 
 /** Throws SyntaxError on text that is not one JSON value; loads the reader in JavaScript only when needed. */

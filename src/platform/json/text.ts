@@ -1,6 +1,6 @@
 // The text form of a value, as the server's and the notification service's values are shown and
 // handed on.
-import { isJsonObject, JsonNumber } from './core';
+import { isJsonObject, JsonNumber, JsonText } from './core';
 
 /**
  * The text in which a value is shown and handed on: a text unchanged; an integer as written; a
@@ -33,6 +33,7 @@ function jsonText(value: unknown, top: boolean): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return top ? value : JSON.stringify(value);
   if (typeof value === 'boolean') return String(value);
+  if (value instanceof JsonText) return value.text;
   if (value instanceof JsonNumber) return top ? numberText(value) : value.text;
   // Values from elsewhere than the JSON reader (a push message) carry plain numbers.
   if (typeof value === 'number') return JSON.stringify(value);

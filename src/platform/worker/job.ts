@@ -23,3 +23,15 @@ export function runJob<I, O>(
 ): Promise<O> {
   return worker.run<I, O>(job.name, input, transfer);
 }
+
+/** A declared job's worker, started ahead of its input. */
+export interface PreparedRun<I, O> {
+  run(input: I, transfer?: Transferable[]): Promise<O>;
+  cancel(): void;
+}
+
+/** Starts a declared job's worker now; its one run takes the job's input and gives its answer. */
+export function prepareJob<I, O>(worker: BackgroundWorker, job: Job<I, O>): PreparedRun<I, O> {
+  const prepared = worker.prepare(job.name);
+  return { run: (input, transfer) => prepared.run<I, O>(input, transfer), cancel: () => prepared.cancel() };
+}

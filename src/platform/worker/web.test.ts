@@ -6,6 +6,7 @@ import { textForm } from '../../results/student';
 import * as byNumber from '../../twelveScreens/numbersearch';
 import { createFakeHttp, response } from '../http/fake';
 import { JsonNumber } from '../json/read';
+import { provideWorker } from './entries';
 import { JobError } from './types';
 import { webWorker } from './web';
 
@@ -21,6 +22,18 @@ describe('the web worker', () => {
   it('hands back a failure inside the worker as a JobError naming it', async () => {
     await expect(decode('[{"name1":5}]')).rejects.toEqual(new JobError('parseStudents', 'StudentFormatError'));
     await expect(decode('{}')).rejects.toEqual(new JobError('parseStudents', 'AnswerError'));
+  });
+
+  it('fails the run of a worker started ahead whose code could not load, instead of waiting for ever', async () => {
+    // A worker whose module request failed: its error comes soon after it starts, and never again.
+    const broken = { postMessage() {}, terminate() {} } as unknown as Worker;
+    provideWorker({ name: 'missing' }, () => {
+      setTimeout(() => broken.onerror?.({ preventDefault() {} } as ErrorEvent), 0);
+      return broken;
+    });
+    const prepared = webWorker.prepare('missing');
+    await new Promise((r) => setTimeout(r, 20));
+    await expect(prepared.run(1)).rejects.toEqual(new JobError('missing', 'worker failed'));
   });
 
   it('refuses a job it has no module for', async () => {
