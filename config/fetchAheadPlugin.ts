@@ -16,6 +16,7 @@ export const AHEAD: readonly (string | RegExp)[] = [
   'src/twelveScreens/resultName.tsx',
   'src/ninthScreens/resultNumber.tsx',
   'src/intScreens/resultNumber.tsx',
+  'src/platform/worker/web.ts',
   /(^|\/)decode\.worker-[^/]*\.js$/,
   'src/twelveScreens/studentDetails.tsx',
   'src/ninthScreens/studentDetails.tsx',

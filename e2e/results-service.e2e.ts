@@ -105,6 +105,8 @@ test.describe('results service in the browser', () => {
         await expect(noResult(page)).toBeVisible({ timeout: 8000 });
       } else {
         await expect(page.getByRole('heading', { name: 'نتيجة البحث' })).toBeVisible({ timeout: 8000 });
+        // The page's frame shows the same heading while its code loads: wait for the outcome itself.
+        if (cards === 0) await expect(page.getByText('لا يوجد طالب مطابق لبيانات البحث')).toBeVisible();
         await expect(card(page)).toHaveCount(cards);
         await expect(noResult(page)).toHaveCount(0);
       }

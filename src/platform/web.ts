@@ -13,7 +13,7 @@ import { offPush } from './push/off';
 import { fcmSettings } from './push/settings';
 import { lazyServiceWorker } from './serviceWorker/lazy';
 import { createWebShare } from './share/web';
-import { webWorker } from './worker/web';
+import { lazyWorker } from './worker/lazy';
 
 /** The platform of a browser tab or an installed web app. */
 export function createWebPlatform(): Platform {
@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform {
     share: createWebShare(webLinks),
     exit: webExit,
     network: webNetwork,
-    worker: webWorker,
+    worker: lazyWorker(() => import('./worker/web').then((m) => m.webWorker)),
     push: fcm ? lazyPush(() => import('./push/web').then((m) => m.createWebPush(fcm))) : offPush,
     backButton: webBackButton,
     serviceWorker: lazyServiceWorker(() => import('./serviceWorker/web').then((m) => m.createWebServiceWorker())),
