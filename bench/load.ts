@@ -7,12 +7,12 @@
 //  - the JavaScript heap after listing 10,000 records and opening a mark sheet.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { ensureDevAccessValues, loadSettings, ROOT } from '../config/settings.mjs';
 import { chromiumPath } from '../e2e/support/chromium';
 import { type FakeServer, json, startFakeServer } from '../e2e/support/fakeServer';
+import { freePort } from '../scripts/free-port';
 import { launchPipe } from './pipe';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -20,17 +20,6 @@ const KBIT = 400;
 const RTT = 400;
 const OUT = path.join(ROOT, 'bench/out');
 const DIST = path.join(OUT, 'dist-load');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 // The server runs as node itself (tsx as its loader), not behind npx, so that the process we stop
 // is the one listening; it gets a process group of its own, and the whole group is stopped.

@@ -13,7 +13,6 @@
 // handed to wrk in a private temporary file, never on a command line.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -23,6 +22,7 @@ import { writeDatabase } from '../server/importer';
 import { DEMO, prng, sampleRows } from '../server/sample';
 import { readAccessValues } from '../server/settings';
 import { fixedRate } from './bench-load.mjs';
+import { freePort } from './free-port';
 import { findNginx, startFront } from './nginx-front';
 
 const { values: opts } = parseArgs({
@@ -76,17 +76,6 @@ function ensureTools(): void {
     );
     process.exit(1);
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
 }
 
 async function waitFor(url: string, headers: Record<string, string>): Promise<void> {

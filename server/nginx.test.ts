@@ -2,9 +2,9 @@
 // ports of its own with a temporary prefix, and everything it and the servers made is removed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../scripts/free-port';
 import { findNginx, startFront } from '../scripts/nginx-front';
 import { NAV_PATH, SECONDARY_PATH } from './app';
 import { setNav } from './nav';
@@ -21,17 +21,6 @@ const ROWS = Array.from(
   (_, i) => `{"br":"91","id":${1000 + i},"gove":3,"name1":"رنا","school":"ثانوية ${'ا'.repeat(i * 80)}","result":1}`,
 ).join('\n');
 const lookup = (i: number) => `${SECONDARY_PATH}?dt=1&br=91&id=${1000 + i}&gove=3`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 // The connectivity monitor on top of the Network plugin. The plugin is loaded on the first
 // question, so it stays out of the start-up bundle: only the search screens ask.
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import { loadOnce } from '../loadOnce';
 import type { LinkType, Network } from './types';
 
 export type PluginLoader = () => Promise<Pick<NetworkPlugin, 'getStatus' | 'addListener'>>;
@@ -18,15 +19,7 @@ export function createCapacitorNetwork(
   toLink: (status: ConnectionStatus) => LinkType,
   load: PluginLoader = loadPlugin,
 ): Network {
-  let plugin: ReturnType<PluginLoader> | undefined;
-  const get = () => {
-    // A failed load (say, offline before the chunk arrived) is not remembered: the next question tries again.
-    plugin ??= load().catch((e: unknown) => {
-      plugin = undefined;
-      throw e;
-    });
-    return plugin;
-  };
+  const get = loadOnce(load);
   return {
     current: async () => toLink(await (await get()).getStatus()),
     watch(onChange) {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../loadOnce';
 import type { AppServiceWorker } from './types';
 
 /**
@@ -5,14 +6,7 @@ import type { AppServiceWorker } from './types';
  * the update screen asks for it. A failed load is tried again on the next use.
  */
 export function lazyServiceWorker(load: () => Promise<AppServiceWorker>): AppServiceWorker {
-  let loading: Promise<AppServiceWorker> | undefined;
-  const get = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
-    return loading;
-  };
+  const get = loadOnce(load);
   return {
     findUpdate: async (version) => (await get()).findUpdate(version),
   };

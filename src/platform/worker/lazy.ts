@@ -1,3 +1,4 @@
+import { loadOnce } from '../loadOnce';
 import type { BackgroundWorker, PreparedJob } from './types';
 
 /**
@@ -6,14 +7,7 @@ import type { BackgroundWorker, PreparedJob } from './types';
  * (the page offers its retry) and is tried again on the next one.
  */
 export function lazyWorker(load: () => Promise<BackgroundWorker>): BackgroundWorker {
-  let loading: Promise<BackgroundWorker> | undefined;
-  const get = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
-    return loading;
-  };
+  const get = loadOnce(load);
   return {
     run: (job, input, transfer) => get().then((w) => w.run(job, input, transfer)),
     prepare(job): PreparedJob {
