@@ -14,7 +14,7 @@ import {
   reviveStudentsInSlices,
   type WireStudents,
 } from './parse';
-import { type Shape, type Student, StudentFormatError, textForm } from './student';
+import { SHAPES, type Shape, type Student, StudentFormatError, textForm } from './student';
 
 describe('parseStudents', () => {
   it('decodes every element in array order, duplicates and empty records kept', () => {
@@ -124,7 +124,9 @@ describe('decoding through a worker', () => {
     expect(textForm(s.m1)).toBe('[1.50,{"text":"9"},{"x":2}]');
     expect(textForm(s.m2)).toBe('{"__proto__":{"a":1}}');
     expect(s.name1).toBe('سامر');
-    expect(Object.keys(s)).toHaveLength(59);
+    // Every field of the shape is there to read, and nothing else.
+    expect(SHAPES.secondary.keys.filter((k) => k in s)).toHaveLength(59);
+    expect('x' in s).toBe(false);
     expect(s.m3).toBeUndefined();
   });
 
@@ -141,9 +143,11 @@ describe('decoding through a worker', () => {
   const answer = fc.array(fc.oneof({ weight: 9, arbitrary: record }, { weight: 1, arbitrary: literal }), {
     maxLength: 4,
   });
-  const view = (decode: () => Student[]) => {
+  // Each record read field by field, as the pages read it.
+  const view = (shape: Shape, decode: () => Student[]) => {
     try {
-      return JSON.stringify(decode(), (_k, v) =>
+      const fields = (s: Student) => Object.fromEntries(SHAPES[shape].keys.map((k) => [k, s[k]]));
+      return JSON.stringify(decode().map(fields), (_k, v) =>
         v instanceof JsonNumber ? { '#': v.text } : v === undefined ? '<absent>' : v,
       );
     } catch (e) {
@@ -156,13 +160,13 @@ describe('decoding through a worker', () => {
     fc.assert(
       fc.property(fc.constantFrom<Shape>('secondary', 'basic'), answer, (shape, elements) => {
         const body = `[${elements.join(',')}]`;
-        const here = view(() => parseStudents(shape, body));
-        expect(view(() => parseStudentsLossless(shape, body))).toBe(here);
-        expect(view(() => reviveStudents(shape, structuredClone(decodeStudents({ shape, body }))))).toBe(here);
+        const here = view(shape, () => parseStudents(shape, body));
+        expect(view(shape, () => parseStudentsLossless(shape, body))).toBe(here);
+        expect(view(shape, () => reviveStudents(shape, structuredClone(decodeStudents({ shape, body }))))).toBe(here);
         const bytes = new TextEncoder().encode(body);
         const fromBytes = () =>
           reviveStudents(shape, structuredClone(decodeStudents({ shape, bytes, contentType: utf8 })));
-        expect(view(fromBytes)).toBe(here);
+        expect(view(shape, fromBytes)).toBe(here);
       }),
       { numRuns: 500 },
     );

@@ -1,7 +1,7 @@
 // Decoding of a results answer. Runs on the background worker; keep it free of anything that
 // touches the page, so that the worker bundle stays small.
 import { decodeBytes } from '../platform/http/charset';
-import { holdsOwnNul, markBytes, markExactly, markLongIntegers, markText } from '../platform/json/marks';
+import { holdsOwnNul, markBytes, markExactly, markText } from '../platform/json/marks';
 import {
   DigitsLost,
   fromMarked,
@@ -116,9 +116,9 @@ const parsed = (text: string): { value: unknown } | undefined => {
 
 /**
  * Decodes a marked body with the native reader and hands the answer to `use`. Where the quick marks
- * broke the text (number-like text inside a string) or a number lost digits, the body is marked
- * again more carefully; only a text holding escaped NULs of its own goes to the reader in
- * JavaScript, given by `original`.
+ * broke the text (number-like text inside a string where a number could stand) or a number lost
+ * digits, the body is marked again more carefully; only a text holding escaped NULs of its own goes
+ * to the reader in JavaScript, given by `original`.
  */
 function withAnswer<T>(marked: string, marks: number, original: () => string, use: (a: Answer) => T): T {
   const tryUse = (text: string | undefined) => {
@@ -132,7 +132,7 @@ function withAnswer<T>(marked: string, marks: number, original: () => string, us
     }
   };
   if (!holdsOwnNul(marked, marks)) {
-    const done = tryUse(marked) ?? tryUse(markLongIntegers(marked));
+    const done = tryUse(marked);
     if (done) return done.out;
   }
   const text = original();
@@ -325,7 +325,27 @@ export function warmUpAnswer(): DecodeInput {
 /** The buffers of an answer, handed over instead of copied. */
 export const wireTransfer = (w: WireStudents): Transferable[] => [w.kinds.buffer, w.values.buffer, w.ends.buffer];
 
-// Marks and maximum marks repeat across records: one JsonNumber each (they are immutable).
+// On the page a record is a view of its row of the columns: each field is turned into its value
+// on its first reading and kept. An answer of thousands of records is then ready at once, and a
+// record costs only the fields that are read (a card reads a handful; the mark sheet reads them all).
+const SOURCE = Symbol('source');
+const ROW = Symbol('row');
+const READ = Symbol('read');
+
+/** An answer from the worker, with what its views share. */
+interface Source {
+  wire: WireStudents;
+  width: number;
+  /** Marks and maximum marks repeat across records: one JsonNumber each (they are immutable). */
+  shared: JsonNumber[];
+}
+
+interface View {
+  readonly [SOURCE]: Source;
+  readonly [ROW]: number;
+  [READ]: StudentValue[] | undefined;
+}
+
 const SHARED_INTEGERS = 4096;
 
 function integer(v: number, shared: JsonNumber[]): JsonNumber {
@@ -339,48 +359,80 @@ function integer(v: number, shared: JsonNumber[]): JsonNumber {
   return n;
 }
 
-/** Turns records `from` to `to` of the worker's answer back into records, into `out`. */
-function reviveRange(shape: Shape, w: WireStudents, from: number, to: number, out: Student[], shared: JsonNumber[]) {
-  const { keys, blank } = SHAPES[shape];
-  const width = keys.length;
-  for (let r = from; r < to; r++) {
-    const s: Record<string, StudentValue> = { ...blank };
-    for (let k = 0, p = r * width; k < width; k++, p++) {
-      const kind = w.kinds[p];
-      if (kind === 0) continue;
-      const v = w.values[p];
-      switch (kind) {
-        case TEXT:
-          s[keys[k]] = w.texts.slice(v, w.ends[p]);
-          break;
-        case INTEGER:
-          s[keys[k]] = integer(v, shared);
-          break;
-        case WRITTEN:
-          s[keys[k]] = new JsonNumber(w.texts.slice(v, w.ends[p]));
-          break;
-        case TRUE:
-          s[keys[k]] = true;
-          break;
-        case FALSE:
-          s[keys[k]] = false;
-          break;
-        case NESTED:
-          s[keys[k]] = fromWire(w.nested[v]) as StudentValue;
-          break;
-        case KEPT:
-          s[keys[k]] = new JsonText(w.texts.slice(v, w.ends[p]));
-          break;
-      }
-    }
-    out[r] = s;
+/** The value of field `p` of the columns; never undefined for a present kind. */
+function valueAt(source: Source, p: number): StudentValue {
+  const w = source.wire;
+  const v = w.values[p];
+  switch (w.kinds[p]) {
+    case TEXT:
+      return w.texts.slice(v, w.ends[p]);
+    case INTEGER:
+      return integer(v, source.shared);
+    case WRITTEN:
+      return new JsonNumber(w.texts.slice(v, w.ends[p]));
+    case TRUE:
+      return true;
+    case FALSE:
+      return false;
+    case NESTED:
+      return fromWire(w.nested[v]) as StudentValue;
+    case KEPT:
+      return new JsonText(w.texts.slice(v, w.ends[p]));
+    default:
+      return undefined;
   }
+}
+
+/** Per shape, the constructor of its views: one getter per field, on the prototype. */
+const VIEWS = new Map<Shape, new (source: Source, row: number) => View>();
+
+function viewOf(shape: Shape): new (source: Source, row: number) => View {
+  const known = VIEWS.get(shape);
+  if (known) return known;
+  class Record implements View {
+    readonly [SOURCE]: Source;
+    readonly [ROW]: number;
+    [READ]: StudentValue[] | undefined = undefined;
+    constructor(source: Source, row: number) {
+      this[SOURCE] = source;
+      this[ROW] = row;
+    }
+  }
+  const { keys } = SHAPES[shape];
+  keys.forEach((key, k) => {
+    Object.defineProperty(Record.prototype, key, {
+      enumerable: true,
+      get(this: View) {
+        const source = this[SOURCE];
+        const p = this[ROW] * source.width + k;
+        if (source.wire.kinds[p] === 0) return undefined;
+        const read = (this[READ] ??= new Array<StudentValue>(source.width));
+        // Kept, so that a field read twice is the same value.
+        return (read[k] ??= valueAt(source, p));
+      },
+    });
+  });
+  VIEWS.set(shape, Record);
+  return Record;
+}
+
+const sourceOf = (shape: Shape, wire: WireStudents): Source => ({
+  wire,
+  width: SHAPES[shape].keys.length,
+  shared: [],
+});
+
+/** Turns records `from` to `to` of the worker's answer into records, into `out`. */
+function reviveRange(shape: Shape, source: Source, from: number, to: number, out: Student[]) {
+  const View = viewOf(shape);
+  // The getters read every field by name; the record's type names them too.
+  for (let r = from; r < to; r++) out[r] = new View(source, r) as unknown as Student;
 }
 
 /** Turns the worker's answer back into records. */
 export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
   const out = new Array<Student>(w.count);
-  reviveRange(shape, w, 0, w.count, out, []);
+  reviveRange(shape, sourceOf(shape, w), 0, w.count, out);
   return out;
 }
 
@@ -393,17 +445,17 @@ const SLICE_MS = 12;
  * As reviveStudents, in tasks of at most `slice` records and about 12 ms each, so that a long answer
  * never holds the interface thread for long; the list follows in a task of its own.
  */
-export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 2000): Promise<Student[]> {
+export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 20_000): Promise<Student[]> {
   const out = new Array<Student>(w.count);
-  const shared: JsonNumber[] = [];
+  const source = sourceOf(shape, w);
   let from = 0;
   while (from < w.count) {
     const began = performance.now();
     const last = Math.min(w.count, from + slice);
     // Small steps, each checked against the clock.
     while (from < last && performance.now() - began < SLICE_MS) {
-      const to = Math.min(last, from + 100);
-      reviveRange(shape, w, from, to, out, shared);
+      const to = Math.min(last, from + 1000);
+      reviveRange(shape, source, from, to, out);
       from = to;
     }
     await nextTask();

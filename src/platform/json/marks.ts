@@ -20,43 +20,102 @@ const closes = (c: number) => c === 44 || c === 93 || c === 125; // , ] }
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
 
-/** The text with every number written with a fraction or an exponent marked, and how many were. */
-export function markText(text: string): { text: string; marks: number } {
-  const parts: string[] = [];
-  const { length } = text;
-  let copied = 0;
+/** Digits from which a double may have lost some: integers this long are marked too. */
+const LONG_DIGITS = 16;
+
+/**
+ * Where the number tokens that need a mark start and end, in order, as pairs: every one written
+ * with a fraction or an exponent, or with 16 digits or more, that stands where a number can stand.
+ * `code` reads the character (or byte) at a place, `find` the next place of one character from a
+ * place on. One scan finds both kinds, so that an answer whose exam numbers pass 2^53 is parsed
+ * once, like any other.
+ */
+function tokensToMark(length: number, code: (i: number) => number, find: (c: number, from: number) => number) {
+  // Keeps the token from `from` to `to` in `out` if it stands where a number can stand.
+  const take = (from: number, to: number, out: number[]) => {
+    let before = from - 1;
+    while (before >= 0 && isBlank(code(before))) before--;
+    if (before >= 0 && !opens(code(before))) return;
+    let after = to;
+    while (after < length && isBlank(code(after))) after++;
+    if (after < length && !closes(code(after))) return;
+    let token = '';
+    for (let i = from; i < to; i++) token += String.fromCharCode(code(i));
+    if (NUMBER.test(token)) out.push(from, to);
+  };
+  const fractions: number[] = [];
+  // Fractions and exponents hold one of these, with a digit before it; the native search finds
+  // them far faster than any scan in JavaScript, and most hits (the "e" of "name1") are turned
+  // down by the character before.
+  const signs = [46, 101, 69]; // . e E
+  const next = signs.map((c) => find(c, 0));
   let scanned = 0;
-  let marks = 0;
-  // Number tokens with a fraction or an exponent hold one of these, with a digit before it; the
-  // native search finds them far faster than any scan in JavaScript, and most hits (the "e" of
-  // "name1") are turned down by the character before.
-  const next = [text.indexOf('.'), text.indexOf('e'), text.indexOf('E')];
-  const signs = ['.', 'e', 'E'];
   for (;;) {
     let which = -1;
     for (let k = 0; k < 3; k++) if (next[k] >= 0 && (which < 0 || next[k] < next[which])) which = k;
     if (which < 0) break;
     const at = next[which];
-    next[which] = text.indexOf(signs[which], at + 1);
-    if (at < scanned || !isDigit(text.charCodeAt(at - 1))) continue;
+    next[which] = find(signs[which], at + 1);
+    if (at < scanned || !isDigit(code(at - 1))) continue;
     let start = at - 1;
-    while (start > scanned && isNumberCode(text.charCodeAt(start - 1))) start--;
+    while (start > scanned && isNumberCode(code(start - 1))) start--;
     let end = at + 1;
-    while (end < length && isNumberCode(text.charCodeAt(end))) end++;
+    while (end < length && isNumberCode(code(end))) end++;
     scanned = end;
-    let before = start - 1;
-    while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
-    if (before >= 0 && !opens(text.charCodeAt(before))) continue;
-    let after = end;
-    while (after < length && isBlank(text.charCodeAt(after))) after++;
-    if (after < length && !closes(text.charCodeAt(after))) continue;
-    const token = text.slice(start, end);
-    if (!NUMBER.test(token)) continue;
-    parts.push(text.slice(copied, start), '"\\u0000', token, '"');
-    copied = end;
-    marks++;
+    take(start, end, fractions);
   }
+  // Long integers: every run of 16 digits or more covers a place that is a multiple of 16 (less
+  // one), so looking at those places alone finds each.
+  const long: number[] = [];
+  for (let i = LONG_DIGITS - 1; i < length; i += LONG_DIGITS) {
+    if (!isDigit(code(i))) continue;
+    let start = i;
+    while (start > 0 && isDigit(code(start - 1))) start--;
+    let end = i + 1;
+    while (end < length && isDigit(code(end))) end++;
+    while (i + LONG_DIGITS < end) i += LONG_DIGITS;
+    if (end - start < LONG_DIGITS) continue;
+    while (start > 0 && isNumberCode(code(start - 1))) start--;
+    while (end < length && isNumberCode(code(end))) end++;
+    take(start, end, long);
+  }
+  return long.length === 0 ? fractions : inOrder(fractions, long);
+}
+
+/** Two ordered lists of tokens as one; a token in both (a long integer with a fraction) once. */
+function inOrder(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  let end = 0;
+  while (i < a.length || j < b.length) {
+    const fromA = j >= b.length || (i < a.length && a[i] <= b[j]);
+    const list = fromA ? a : b;
+    const k = fromA ? i : j;
+    if (fromA) i += 2;
+    else j += 2;
+    if (list[k] < end) continue;
+    out.push(list[k], list[k + 1]);
+    end = list[k + 1];
+  }
+  return out;
+}
+
+/** The text with every number written with a fraction, an exponent or 16 digits or more marked, and how many were. */
+export function markText(text: string): { text: string; marks: number } {
+  const tokens = tokensToMark(
+    text.length,
+    (i) => text.charCodeAt(i),
+    (c, from) => text.indexOf(String.fromCharCode(c), from),
+  );
+  const marks = tokens.length / 2;
   if (marks === 0) return { text, marks };
+  const parts: string[] = [];
+  let copied = 0;
+  for (let t = 0; t < tokens.length; t += 2) {
+    parts.push(text.slice(copied, tokens[t]), '"\\u0000', text.slice(tokens[t], tokens[t + 1]), '"');
+    copied = tokens[t + 1];
+  }
   parts.push(text.slice(copied));
   return { text: parts.join(''), marks };
 }
@@ -70,38 +129,11 @@ const MARK_OPEN = new Uint8Array([0x22, 0x5c, 0x75, 0x30, 0x30, 0x30, 0x30]); //
  */
 export function markBytes(bytes: Uint8Array): { bytes: Uint8Array; marks: number } {
   const { length } = bytes;
-  const tokens: number[] = [];
-  let dot = bytes.indexOf(46);
-  let e = bytes.indexOf(101);
-  let big = bytes.indexOf(69);
-  let scanned = 0;
-  for (;;) {
-    let at: number;
-    if (dot >= 0 && (e < 0 || dot < e) && (big < 0 || dot < big)) {
-      at = dot;
-      dot = bytes.indexOf(46, at + 1);
-    } else if (e >= 0 && (big < 0 || e < big)) {
-      at = e;
-      e = bytes.indexOf(101, at + 1);
-    } else if (big >= 0) {
-      at = big;
-      big = bytes.indexOf(69, at + 1);
-    } else break;
-    if (at < scanned || !isDigit(bytes[at - 1])) continue;
-    let start = at - 1;
-    while (start > scanned && isNumberCode(bytes[start - 1])) start--;
-    let end = at + 1;
-    while (end < length && isNumberCode(bytes[end])) end++;
-    scanned = end;
-    let before = start - 1;
-    while (before >= 0 && isBlank(bytes[before])) before--;
-    if (before >= 0 && !opens(bytes[before])) continue;
-    let after = end;
-    while (after < length && isBlank(bytes[after])) after++;
-    if (after < length && !closes(bytes[after])) continue;
-    if (!NUMBER.test(String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]))) continue;
-    tokens.push(start, end);
-  }
+  const tokens = tokensToMark(
+    length,
+    (i) => bytes[i],
+    (c, from) => bytes.indexOf(c, from),
+  );
   const marks = tokens.length / 2;
   if (marks === 0) return { bytes, marks };
   const out = new Uint8Array(length + marks * (MARK_OPEN.length + 1));
@@ -130,12 +162,6 @@ export function holdsOwnNul(marked: string, marks: number): boolean {
   }
   return false;
 }
-
-/** Integers of 16 digits or more, where a double may have lost digits. */
-const LONG_INTEGER = /([:,[]\s*)(-?[1-9]\d{15,})(?=\s*[,\]}])/g;
-
-/** A marked text with its long integers marked too; the same reasoning holds as for the quick marks. */
-export const markLongIntegers = (marked: string): string => marked.replace(LONG_INTEGER, `$1"${NUL_ESCAPE}$2"`);
 
 /**
  * Marks numbers exactly, strings skipped as JSON reads them: every fraction, exponent and integer of
