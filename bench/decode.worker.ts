@@ -33,7 +33,7 @@ self.onmessage = (e: MessageEvent) => {
   if ('stages' in data) {
     const { bytes, runs } = data;
     const text = decodeBytes(bytes, CT);
-    const marked = markText(text).text;
+    const { marked } = markText(text);
     const job = () => decodeStudents({ shape: 'secondary', bytes, contentType: CT });
     self.postMessage({
       decode: inRow(runs, () => decodeBytes(bytes, CT)),

@@ -1,7 +1,7 @@
 // Decoding of a results answer. Runs on the background worker; keep it free of anything that
 // touches the page, so that the worker bundle stays small.
 import { decodeBytes } from '../platform/http/charset';
-import { holdsOwnNul, markBytes, markExactly, markText } from '../platform/json/marks';
+import { markExactly, markText } from '../platform/json/marks';
 import {
   DigitsLost,
   fromMarked,
@@ -120,7 +120,7 @@ const parsed = (text: string): { value: unknown } | undefined => {
  * digits, the body is marked again more carefully; only a text holding escaped NULs of its own goes
  * to the reader in JavaScript, given by `original`.
  */
-function withAnswer<T>(marked: string, marks: number, original: () => string, use: (a: Answer) => T): T {
+function withAnswer<T>(marked: string, ownNul: boolean, original: () => string, use: (a: Answer) => T): T {
   const tryUse = (text: string | undefined) => {
     const p = text === undefined ? undefined : parsed(text);
     if (!p) return undefined;
@@ -131,7 +131,7 @@ function withAnswer<T>(marked: string, marks: number, original: () => string, us
       throw e;
     }
   };
-  if (!holdsOwnNul(marked, marks)) {
+  if (!ownNul) {
     const done = tryUse(marked);
     if (done) return done.out;
   }
@@ -156,8 +156,8 @@ function losslessAnswer(body: string): Answer {
 }
 
 function withTextAnswer<T>(body: string, use: (a: Answer) => T): T {
-  const { text, marks } = markText(body);
-  return withAnswer(text, marks, () => body, use);
+  const { marked, ownNul } = markText(body);
+  return withAnswer(marked, ownNul, () => body, use);
 }
 
 const studentsOf = (shape: Shape) => (a: Answer) =>
@@ -304,12 +304,8 @@ export function decodeStudents(input: DecodeInput): WireStudents {
   const use = (a: Answer) => columnsOf(input.shape, a);
   if ('body' in input) return withTextAnswer(input.body, use);
   // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
-  // milliseconds on a slow phone, and the bytes cross to the worker without a copy. They are marked
-  // before they become text, which spares building a second text as long as the first.
-  const { bytes, contentType } = input;
-  const marked = markBytes(bytes);
-  const text = decodeBytes(marked.bytes, contentType);
-  return withAnswer(text, marked.marks, () => decodeBytes(bytes, contentType), use);
+  // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
+  return withTextAnswer(decodeBytes(input.bytes, input.contentType), use);
 }
 
 /** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
@@ -406,9 +402,11 @@ function viewOf(shape: Shape): new (source: Source, row: number) => View {
         const source = this[SOURCE];
         const p = this[ROW] * source.width + k;
         if (source.wire.kinds[p] === 0) return undefined;
-        const read = (this[READ] ??= new Array<StudentValue>(source.width));
+        this[READ] ??= new Array<StudentValue>(source.width);
+        const read = this[READ];
         // Kept, so that a field read twice is the same value.
-        return (read[k] ??= valueAt(source, p));
+        read[k] ??= valueAt(source, p);
+        return read[k];
       },
     });
   });

@@ -23,61 +23,68 @@ const isDigit = (c: number) => c >= 48 && c <= 57;
 /** Digits from which a double may have lost some: integers this long are marked too. */
 const LONG_DIGITS = 16;
 
+/** Keeps the token from `from` to `to` in `out` if it stands where a number can stand. */
+function take(text: string, from: number, to: number, out: number[]) {
+  const { length } = text;
+  let before = from - 1;
+  while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+  if (before >= 0 && !opens(text.charCodeAt(before))) return;
+  let after = to;
+  while (after < length && isBlank(text.charCodeAt(after))) after++;
+  if (after < length && !closes(text.charCodeAt(after))) return;
+  if (NUMBER.test(text.slice(from, to))) out.push(from, to);
+}
+
 /**
  * Where the number tokens that need a mark start and end, in order, as pairs: every one written
  * with a fraction or an exponent, or with 16 digits or more, that stands where a number can stand.
- * `code` reads the character (or byte) at a place, `find` the next place of one character from a
- * place on. One scan finds both kinds, so that an answer whose exam numbers pass 2^53 is parsed
- * once, like any other.
+ * One scan finds both kinds, so that an answer whose exam numbers pass 2^53 is parsed once, like
+ * any other.
  */
-function tokensToMark(length: number, code: (i: number) => number, find: (c: number, from: number) => number) {
-  // Keeps the token from `from` to `to` in `out` if it stands where a number can stand.
-  const take = (from: number, to: number, out: number[]) => {
-    let before = from - 1;
-    while (before >= 0 && isBlank(code(before))) before--;
-    if (before >= 0 && !opens(code(before))) return;
-    let after = to;
-    while (after < length && isBlank(code(after))) after++;
-    if (after < length && !closes(code(after))) return;
-    let token = '';
-    for (let i = from; i < to; i++) token += String.fromCharCode(code(i));
-    if (NUMBER.test(token)) out.push(from, to);
-  };
+function tokensToMark(text: string): number[] {
+  const { length } = text;
   const fractions: number[] = [];
-  // Fractions and exponents hold one of these, with a digit before it; the native search finds
-  // them far faster than any scan in JavaScript, and most hits (the "e" of "name1") are turned
-  // down by the character before.
-  const signs = [46, 101, 69]; // . e E
-  const next = signs.map((c) => find(c, 0));
+  // Fractions and exponents hold one of these, with a digit before it; the native search of a
+  // text finds them far faster than any scan in JavaScript (of the text or of its bytes), and
+  // most hits (the "e" of "name1") are turned down by the character before.
+  let dot = text.indexOf('.');
+  let e = text.indexOf('e');
+  let big = text.indexOf('E');
   let scanned = 0;
   for (;;) {
-    let which = -1;
-    for (let k = 0; k < 3; k++) if (next[k] >= 0 && (which < 0 || next[k] < next[which])) which = k;
-    if (which < 0) break;
-    const at = next[which];
-    next[which] = find(signs[which], at + 1);
-    if (at < scanned || !isDigit(code(at - 1))) continue;
+    let at: number;
+    if (dot >= 0 && (e < 0 || dot < e) && (big < 0 || dot < big)) {
+      at = dot;
+      dot = text.indexOf('.', at + 1);
+    } else if (e >= 0 && (big < 0 || e < big)) {
+      at = e;
+      e = text.indexOf('e', at + 1);
+    } else if (big >= 0) {
+      at = big;
+      big = text.indexOf('E', at + 1);
+    } else break;
+    if (at < scanned || !isDigit(text.charCodeAt(at - 1))) continue;
     let start = at - 1;
-    while (start > scanned && isNumberCode(code(start - 1))) start--;
+    while (start > scanned && isNumberCode(text.charCodeAt(start - 1))) start--;
     let end = at + 1;
-    while (end < length && isNumberCode(code(end))) end++;
+    while (end < length && isNumberCode(text.charCodeAt(end))) end++;
     scanned = end;
-    take(start, end, fractions);
+    take(text, start, end, fractions);
   }
   // Long integers: every run of 16 digits or more covers a place that is a multiple of 16 (less
   // one), so looking at those places alone finds each.
   const long: number[] = [];
   for (let i = LONG_DIGITS - 1; i < length; i += LONG_DIGITS) {
-    if (!isDigit(code(i))) continue;
+    if (!isDigit(text.charCodeAt(i))) continue;
     let start = i;
-    while (start > 0 && isDigit(code(start - 1))) start--;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = i + 1;
-    while (end < length && isDigit(code(end))) end++;
+    while (end < length && isDigit(text.charCodeAt(end))) end++;
     while (i + LONG_DIGITS < end) i += LONG_DIGITS;
     if (end - start < LONG_DIGITS) continue;
-    while (start > 0 && isNumberCode(code(start - 1))) start--;
-    while (end < length && isNumberCode(code(end))) end++;
-    take(start, end, long);
+    while (start > 0 && isNumberCode(text.charCodeAt(start - 1))) start--;
+    while (end < length && isNumberCode(text.charCodeAt(end))) end++;
+    take(text, start, end, long);
   }
   return long.length === 0 ? fractions : inOrder(fractions, long);
 }
@@ -101,66 +108,28 @@ function inOrder(a: readonly number[], b: readonly number[]): number[] {
   return out;
 }
 
-/** The text with every number written with a fraction, an exponent or 16 digits or more marked, and how many were. */
-export function markText(text: string): { text: string; marks: number } {
-  const tokens = tokensToMark(
-    text.length,
-    (i) => text.charCodeAt(i),
-    (c, from) => text.indexOf(String.fromCharCode(c), from),
-  );
-  const marks = tokens.length / 2;
-  if (marks === 0) return { text, marks };
+/**
+ * What marking made of a text: the marked text, and whether the text held an escaped NUL of its
+ * own, which a mark could not be told from (the quick marks are then of no use).
+ */
+export interface Marked {
+  marked: string;
+  ownNul: boolean;
+}
+
+/** The text with every number written with a fraction, an exponent or 16 digits or more marked. */
+export function markText(text: string): Marked {
+  const ownNul = text.includes(NUL_ESCAPE);
+  const tokens = tokensToMark(text);
+  if (tokens.length === 0) return { marked: text, ownNul };
   const parts: string[] = [];
   let copied = 0;
   for (let t = 0; t < tokens.length; t += 2) {
-    parts.push(text.slice(copied, tokens[t]), '"\\u0000', text.slice(tokens[t], tokens[t + 1]), '"');
+    parts.push(text.slice(copied, tokens[t]), `"${NUL_ESCAPE}`, text.slice(tokens[t], tokens[t + 1]), '"');
     copied = tokens[t + 1];
   }
   parts.push(text.slice(copied));
-  return { text: parts.join(''), marks };
-}
-
-const MARK_OPEN = new Uint8Array([0x22, 0x5c, 0x75, 0x30, 0x30, 0x30, 0x30]); // "\u0000
-
-/**
- * As markText, on a body's bytes before they become text, for UTF-8, Latin-1 and US-ASCII alike:
- * only ASCII bytes are looked at and inserted, and those stand for themselves in all three. The
- * text decoded from the result is then the marked text, without building a second long string.
- */
-export function markBytes(bytes: Uint8Array): { bytes: Uint8Array; marks: number } {
-  const { length } = bytes;
-  const tokens = tokensToMark(
-    length,
-    (i) => bytes[i],
-    (c, from) => bytes.indexOf(c, from),
-  );
-  const marks = tokens.length / 2;
-  if (marks === 0) return { bytes, marks };
-  const out = new Uint8Array(length + marks * (MARK_OPEN.length + 1));
-  let copied = 0;
-  let o = 0;
-  for (let t = 0; t < tokens.length; t += 2) {
-    const start = tokens[t];
-    out.set(bytes.subarray(copied, start), o);
-    o += start - copied;
-    out.set(MARK_OPEN, o);
-    o += MARK_OPEN.length;
-    copied = tokens[t + 1];
-    out.set(bytes.subarray(start, copied), o);
-    o += copied - start;
-    out[o++] = 0x22;
-  }
-  out.set(bytes.subarray(copied), o);
-  return { bytes: out, marks };
-}
-
-/** Whether the marked text holds an escaped NUL of its own, which a mark could not be told from. */
-export function holdsOwnNul(marked: string, marks: number): boolean {
-  let n = 0;
-  for (let p = marked.indexOf(NUL_ESCAPE); p >= 0; p = marked.indexOf(NUL_ESCAPE, p + 1)) {
-    if (++n > marks) return true;
-  }
-  return false;
+  return { marked: parts.join(''), ownNul };
 }
 
 /**
