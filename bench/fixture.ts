@@ -68,3 +68,12 @@ export function numberLikeAnswer(count: number, seed = 11): string {
     .replace(/"(name[1-4]|school)":"[^"]*"/g, (_m, key) => `"${key}":"${like()}"`)
     .replace(/"id":(\d+)/g, (_m, id) => `"id":${BigInt(id) + 9007199254740993n}`);
 }
+
+/** A request of the bench's own to the decoding worker: the anchor's times, or the medians of the job's stages. */
+export interface BenchRequest {
+  bench: 'anchor' | 'stages';
+  bytes: Uint8Array;
+  runs: number;
+  /** Where the answer goes, apart from the app's own answers. */
+  port: MessagePort;
+}

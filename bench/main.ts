@@ -8,17 +8,20 @@ import { sheetContent } from '../src/details/picture/content';
 import { drawSheet } from '../src/details/picture/draw';
 import { webPictures } from '../src/platform/picture/web';
 import { provideWorker } from '../src/platform/worker/entries';
-import { webWorker } from '../src/platform/worker/web';
+import { endKeptWorkers, webWorker } from '../src/platform/worker/web';
 import { type DecodeInput, decodeJob, reviveStudentsInSlices, type WireStudents } from '../src/results/parse';
-import { nameSearchAnswer, numberLikeAnswer } from './fixture';
+import { type BenchRequest, nameSearchAnswer, numberLikeAnswer } from './fixture';
 
 const start = () => new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
 const now = () => performance.timeOrigin + performance.now();
 /** The last job's times on one clock: sent, received in the worker, answered, answer read on the page. */
 let hops: number[] = [];
 let sentAt = 0;
+/** The worker the app keeps for decoding, as last started. */
+let kept: Worker | undefined;
 provideWorker(decodeJob, () => {
   const w = start();
+  kept = w;
   const post = w.postMessage.bind(w);
   w.postMessage = ((m: unknown, t: Transferable[]) => {
     sentAt = now();
@@ -34,41 +37,33 @@ provideWorker(decodeJob, () => {
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The anchor's times in a fresh worker of the same module, on a copy of the same bytes. */
-function anchor(bytes: Uint8Array, runs: number): Promise<number[]> {
+/** Asks the kept worker for one of the bench's own measurements, on a copy of the bytes. */
+function askKept<T>(bench: BenchRequest['bench'], bytes: Uint8Array, runs: number): Promise<T> {
+  const worker = kept;
+  if (!worker) throw new Error('no kept worker');
   return new Promise((resolve) => {
-    const w = start();
-    w.onmessage = (e: MessageEvent<number[]>) => {
-      w.terminate();
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = (e: MessageEvent<T>) => {
+      port1.close();
       resolve(e.data);
     };
     const copy = bytes.slice();
-    w.postMessage({ anchor: true, bytes: copy, runs }, [copy.buffer]);
-  });
-}
-
-/** Medians of the worker's stages, each timed in a row in one worker. */
-function stages(bytes: Uint8Array, runs: number): Promise<Record<string, number>> {
-  return new Promise((resolve) => {
-    const w = start();
-    w.onmessage = (e: MessageEvent<Record<string, number>>) => {
-      w.terminate();
-      resolve(e.data);
-    };
-    const copy = bytes.slice();
-    w.postMessage({ stages: true, bytes: copy, runs }, [copy.buffer]);
+    const request: BenchRequest = { bench, bytes: copy, runs, port: port2 };
+    worker.postMessage(request, [copy.buffer, port2]);
   });
 }
 
 /**
  * The app's path from an answer's bytes in hand to its records revived, on the page's clock: the
- * bytes handed to the worker, its job, the answer's structured clone and the reviving in slices.
- * The worker is started ahead, as the app starts it when the request goes out.
+ * bytes handed to the worker, its job, the answer's structured clone and the reviving. `fresh`
+ * ends the kept worker first and starts another ahead, as the app starts it when the first
+ * request goes out; otherwise the worker of the answers before decodes this one, as in the app.
  */
-async function realPath(bytes: Uint8Array) {
+async function realPath(bytes: Uint8Array, fresh: boolean) {
+  if (fresh) endKeptWorkers();
   const prepared = webWorker.prepare(decodeJob.name);
   // Longer than any worker's start here, shorter than any answer over a phone's link.
-  await sleep(150);
+  await sleep(fresh ? 150 : 20);
   const copy = bytes.slice();
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
@@ -140,16 +135,22 @@ async function onePicture() {
 const bench = {
   /** One picture of a full secondary sheet, with fonts and code already there (a warm-up first). */
   picture: onePicture,
-  /** Medians of `runs` real paths and of `runs` anchors (after two warm-ups each) for `count` records. */
+  /**
+   * Medians of `runs` real paths in fresh workers, of `runs` in the one kept worker (after two
+   * warm-ups) and of `runs` anchors in that same worker (after two warm-ups), for `count` records.
+   */
   async decode(count = 5000, runs = 15, kind: 'realistic' | 'number-like' = 'realistic') {
     const text = kind === 'realistic' ? nameSearchAnswer(count) : numberLikeAnswer(count);
     const bytes = new TextEncoder().encode(text);
+    const first: number[] = [];
+    for (let i = 0; i < runs; i++) first.push((await realPath(bytes, true)).ms);
+    endKeptWorkers();
     const path: number[] = [];
     const rowsAt: number[] = [];
     const hopTimes: number[][] = [[], [], []];
     let longestTaskMs = 0;
     for (let i = 0; i < runs + 2; i++) {
-      const r = await realPath(bytes);
+      const r = await realPath(bytes, false);
       if (i >= 2) {
         path.push(r.ms);
         rowsAt.push(r.rowsMs);
@@ -157,15 +158,16 @@ const bench = {
       }
       longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
     }
-    const anchorTimes = (await anchor(bytes, runs + 2)).slice(2);
+    const anchorTimes = (await askKept<number[]>('anchor', bytes, runs + 2)).slice(2);
     return {
       records: count,
       chars: text.length,
       bytes: bytes.length,
+      firstMs: median(first),
       pathMs: median(path),
       rowsMs: median(rowsAt),
       hopsMs: hopTimes.map(median),
-      stages: await stages(bytes, runs + 2),
+      stages: await askKept<Record<string, number>>('stages', bytes, runs + 2),
       anchorMs: median(anchorTimes),
       longestTaskMs,
     };

@@ -33,21 +33,26 @@ try {
     ] as const) {
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
       const ratio = f.pathMs / f.anchorMs;
+      const firstRatio = f.firstMs / f.anchorMs;
+      const verdict = (r: number) => `${r.toFixed(2)}x (goal at most ${goal}x, ${r <= goal ? 'met' : 'missed'})`;
       console.log(
         `${f.records} secondary records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
       );
       console.log(
-        `  anchor JSON.parse(new TextDecoder().decode(bytes)), in the worker   ${f.anchorMs.toFixed(1).padStart(6)} ms`,
+        `  anchor JSON.parse(new TextDecoder().decode(bytes)), in the kept worker  ${f.anchorMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
-        `  bytes in hand to records revived (worker, clone, reviving), page    ${f.pathMs.toFixed(1).padStart(6)} ms`,
+        `  bytes in hand to records revived (worker, clone, reviving), page        ${f.pathMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
-        `  of which until the worker's answer is in on the page                ${f.rowsMs.toFixed(1).padStart(6)} ms`,
+        `  of which until the worker's answer is in on the page                    ${f.rowsMs.toFixed(1).padStart(6)} ms`,
       );
       const [toWorker, job, back] = f.hopsMs;
       console.log(
         `    to the worker ${toWorker.toFixed(1)} ms, the job ${job.toFixed(1)} ms, back to the page ${back.toFixed(1)} ms`,
+      );
+      console.log(
+        `  the same in a worker started 150 ms before the answer (a session's first) ${f.firstMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
         `  the worker's stages, each in a row: ${Object.entries(f.stages)
@@ -55,7 +60,7 @@ try {
           .join(', ')} ms`,
       );
       console.log(
-        `  ratio ${ratio.toFixed(2)}x (goal at most ${goal}x, ${ratio <= goal ? 'met' : 'missed'}); ` +
+        `  ratio ${verdict(ratio)}; a session's first answer ${verdict(firstRatio)}; ` +
           `longest interface-thread task ${f.longestTaskMs.toFixed(0)} ms\n`,
       );
     }

@@ -1,9 +1,18 @@
-// Worker entry: decodes one results body off the interface thread.
+// Worker entry: decodes results bodies off the interface thread, one message at a time, for as
+// long as the page keeps the worker.
 import { serveJob } from '../platform/worker/serve';
 import { decodeJob, decodeStudents, warmUpAnswer, wireTransfer } from './parse';
 
 serveJob(decodeJob, decodeStudents, wireTransfer);
 
-// The worker starts while the request is out; decoding a small answer meanwhile readies the
-// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer.
-for (let i = 0; i < 3; i++) decodeStudents(warmUpAnswer());
+// The worker starts while the first request is out; decoding small answers meanwhile readies the
+// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. One
+// small answer a task, so that a real one waits for one step at most.
+const WARM_UPS = 12;
+const sample = warmUpAnswer();
+let left = WARM_UPS;
+const warmUp = () => {
+  decodeStudents(sample);
+  if (--left > 0) setTimeout(warmUp, 0);
+};
+setTimeout(warmUp, 0);

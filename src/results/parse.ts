@@ -315,7 +315,8 @@ export function warmUpAnswer(): DecodeInput {
     const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
     rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${i},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
   }
-  return { shape: 'secondary', bytes: new TextEncoder().encode(`[${rows.join(',')}]`), contentType: 'charset=utf-8' };
+  const bytes = new TextEncoder().encode(`[${rows.join(',')}]`);
+  return { shape: 'secondary', bytes, contentType: 'application/json; charset=utf-8' };
 }
 
 /** The buffers of an answer, handed over instead of copied. */

@@ -1,18 +1,18 @@
-/** A worker started for one job before its input is known; it runs once, or is cancelled unused. */
+/** A job's worker readied before its input is known; it runs once, or is cancelled unused. */
 export interface PreparedJob {
   /** `transfer` names buffers of the input that move to the worker instead of being copied. */
   run<I, O>(input: I, transfer?: Transferable[]): Promise<O>;
-  /** Ends the worker without a run; a run already under way still answers. */
+  /** Gives up the run; a run already under way still answers. */
   cancel(): void;
 }
 
-/** Runs one named job on one input off the interface thread, once, and hands back its result or failure. */
+/** Runs named jobs off the interface thread, one input a run, and hands back each result or failure. */
 export interface BackgroundWorker {
   /** `transfer` names buffers of the input that move to the worker instead of being copied. */
   run<I, O>(job: string, input: I, transfer?: Transferable[]): Promise<O>;
   /**
-   * Starts the job's worker now, so that loading its code overlaps whatever the input waits for
-   * (a network answer): a worker's start costs more than a large answer's decoding.
+   * Starts the job's worker now unless it runs already, so that loading its code overlaps whatever
+   * the input waits for (a network answer): a worker's start costs more than a large answer's decoding.
    */
   prepare(job: string): PreparedJob;
 }

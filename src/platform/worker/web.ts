@@ -1,61 +1,89 @@
 import { workerEntry } from './entries';
 import { type BackgroundWorker, type JobAnswer, JobError, type PreparedJob } from './types';
 
+/** A job's worker, kept from one run to the next. */
+interface Kept {
+  worker: Worker;
+  /** The runs sent and not yet answered, in the order sent: a worker answers its messages in turn. */
+  waiting: ((answer: JobAnswer<unknown>) => void)[];
+  /** Why the worker failed, once it has; it is then ended, and the next run starts another. */
+  failure?: string;
+}
+
+// One worker per job for the life of the page: a fresh worker would load its code again and run
+// it at its slowest, on a heap that has yet to grow, which costs more than a large answer's decoding.
+const kept = new Map<string, Kept>();
+
+function fail(job: string, k: Kept, reason: string) {
+  k.failure ??= reason;
+  k.worker.terminate();
+  if (kept.get(job) === k) kept.delete(job);
+  for (const settle of k.waiting.splice(0)) settle({ ok: false, reason: k.failure });
+}
+
+/** The job's kept worker, started now if there is none or it has failed; undefined when it cannot start. */
+function keptWorker(job: string, start: () => Worker): Kept | undefined {
+  const known = kept.get(job);
+  if (known) return known;
+  let worker: Worker;
+  try {
+    worker = start();
+  } catch {
+    return undefined;
+  }
+  const k: Kept = { worker, waiting: [] };
+  kept.set(job, k);
+  worker.onmessage = (e: MessageEvent<JobAnswer<unknown>>) => k.waiting.shift()?.(e.data);
+  worker.onmessageerror = () => k.waiting.shift()?.({ ok: false, reason: 'answer could not be read' });
+  // Listened to from the start: a worker whose code could not load says so before its run.
+  worker.onerror = (e) => {
+    // Handled here: the failure belongs to the caller, not to the page's error log.
+    e.preventDefault();
+    fail(job, k, 'worker failed');
+  };
+  return k;
+}
+
 function prepare(job: string): PreparedJob {
   const start = workerEntry(job);
-  let worker: Worker | undefined;
-  // Why the worker failed, once it has; a failure before the run is kept for it.
-  let failure: string | undefined;
-  let settle: ((answer: JobAnswer<unknown>) => void) | undefined;
+  const k = start && keptWorker(job, start);
   let used = false;
-  const fail = (reason: string) => {
-    worker?.terminate();
-    failure ??= reason;
-    settle?.({ ok: false, reason: failure });
-  };
-  try {
-    worker = start?.();
-  } catch {
-    failure = 'worker failed';
-  }
-  if (worker) {
-    const w = worker;
-    w.onmessage = (e: MessageEvent<JobAnswer<unknown>>) => {
-      w.terminate();
-      settle?.(e.data);
-    };
-    w.onmessageerror = () => fail('answer could not be read');
-    // Listened to from the start: a worker whose code could not load says so before its run.
-    w.onerror = (e) => {
-      // Handled here: the failure belongs to the caller, not to the page's error log.
-      e.preventDefault();
-      fail('worker failed');
-    };
-  }
   return {
     run<I, O>(input: I, transfer: Transferable[] = []): Promise<O> {
       if (used) return Promise.reject(new JobError(job, 'already run'));
       used = true;
       if (!start) return Promise.reject(new JobError(job, 'unknown job'));
-      if (!worker || failure !== undefined) return Promise.reject(new JobError(job, failure ?? 'worker failed'));
-      const w = worker;
+      if (!k || k.failure !== undefined) return Promise.reject(new JobError(job, k?.failure ?? 'worker failed'));
       return new Promise<O>((resolve, reject) => {
-        settle = (answer) => {
-          settle = undefined;
+        k.waiting.push((answer) => {
           if (answer.ok) resolve(answer.value as O);
           else reject(new JobError(job, answer.reason));
-        };
-        w.postMessage(input, transfer);
+        });
+        try {
+          k.worker.postMessage(input, transfer);
+        } catch {
+          // Input that cannot be sent (already handed over, say) is this run's failure alone.
+          k.waiting.pop();
+          reject(new JobError(job, 'input could not be sent'));
+        }
       });
     },
     cancel() {
-      if (!used) worker?.terminate();
+      // The worker stays for the next run.
       used = true;
     },
   };
 }
 
-/** A fresh Web Worker for every run, ended as soon as it has answered or failed. */
+/** Ends every kept worker; the next run of each job starts a fresh one. */
+export function endKeptWorkers(): void {
+  for (const [job, k] of [...kept]) fail(job, k, 'worker ended');
+}
+
+/**
+ * A Web Worker per job, started when the job is first prepared and kept for later runs; one that
+ * fails (its code could not load, say) fails its runs and is started afresh for the next.
+ */
 export const webWorker = {
   run<I, O>(job: string, input: I, transfer: Transferable[] = []): Promise<O> {
     return prepare(job).run<I, O>(input, transfer);
