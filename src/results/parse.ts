@@ -225,48 +225,53 @@ function fromWire(v: WireValue): JsonValue {
   return Object.fromEntries(Object.keys(v).map((k) => [k, fromWire(v[k])]));
 }
 
-function sameNames(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function columnsOf(shape: Shape, a: Answer): WireStudents {
   const { keys, place, text } = SHAPES[shape];
+  const width = keys.length;
   const count = a.elements.length;
-  const kinds = new Uint8Array(count * keys.length);
-  const values = new Float64Array(count * keys.length);
-  const ends = new Uint32Array(count * keys.length);
+  const kinds = new Uint8Array(count * width);
+  const values = new Float64Array(count * width);
+  const ends = new Uint32Array(count * width);
   const texts: string[] = [];
   let end = 0;
-  const addText = (p: number, t: string) => {
-    values[p] = end;
-    end += t.length;
-    ends[p] = end;
-    texts.push(t);
+  // The last text of each field and where it went: a text that repeats the one before it in its
+  // field (a subject's name, the first name of a name search) is sent once and read twice.
+  const lastText: (string | undefined)[] = new Array(width).fill(undefined);
+  const lastAt = new Float64Array(width);
+  const lastEnd = new Uint32Array(width);
+  // `skip` leaves out the first characters of `t` (a marked number's NUL).
+  const addText = (at: number, p: number, t: string, skip: number) => {
+    if (t !== lastText[at]) {
+      lastText[at] = t;
+      lastAt[at] = end + skip;
+      end += t.length;
+      lastEnd[at] = end;
+      texts.push(t);
+    }
+    values[p] = lastAt[at];
+    ends[p] = lastEnd[at];
   };
   const nested: WireValue[] = [];
-  // Records of one answer mostly have the same keys in the same order: each field's place is then
-  // looked up once, not once per record, and the values come out in one native call.
-  let names: string[] = [];
-  let places: number[] = [];
+  // Records of one answer mostly have the same keys in the same order: each key is then matched
+  // with the one in the same place of the record before, and looked up only where they differ.
+  const names: string[] = [];
+  const places: number[] = [];
   for (let r = 0; r < count; r++) {
     const el = a.elements[r];
-    const row = r * keys.length;
+    const row = r * width;
+    let i = 0;
     // As in studentFrom: own keys, each once with its last value.
-    const own = Object.keys(el);
-    if (!sameNames(own, names)) {
-      names = own;
-      places = own.map((k) => {
-        const at = place[k];
-        return typeof at === 'number' ? at : -1;
-      });
-    }
-    const vals = Object.values(el);
-    for (let i = 0; i < vals.length; i++) {
-      const at = places[i];
+    for (const key in el) {
+      let at = places[i];
+      if (key !== names[i]) {
+        const known = place[key];
+        at = typeof known === 'number' ? known : -1;
+        names[i] = key;
+        places[i] = at;
+      }
+      i++;
       if (at < 0) continue;
-      const v = vals[i];
+      const v = el[key];
       if (v === null) continue;
       const p = row + at;
       if (typeof v === 'number') {
@@ -279,7 +284,7 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
         const number = !a.isText(v);
         if (number && text[at]) notText(shape, at);
         kinds[p] = number ? WRITTEN : TEXT;
-        addText(p, number ? v.slice(1) : v);
+        addText(at, p, v, number ? 1 : 0);
       } else if (typeof v === 'boolean') {
         if (text[at]) notText(shape, at);
         kinds[p] = v ? TRUE : FALSE;
@@ -288,7 +293,7 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
         const value = a.convert(v);
         if (value instanceof JsonText) {
           kinds[p] = KEPT;
-          addText(p, value.text);
+          addText(at, p, value.text, 0);
         } else {
           kinds[p] = NESTED;
           values[p] = nested.push(toWire(value)) - 1;
@@ -311,7 +316,7 @@ export function decodeStudents(input: DecodeInput): WireStudents {
 /** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
 export function warmUpAnswer(): DecodeInput {
   const rows: string[] = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1500; i++) {
     const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
     rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${i},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
   }
