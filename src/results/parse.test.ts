@@ -136,7 +136,19 @@ describe('decoding through a worker', () => {
     fc.constantFrom('"1.5"', '"سا"', '"\\u00001"', '""', '[1.50,{"a":2}]', '{"__proto__":{"x":1}}', '{"text":"9"}'),
     fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
   );
-  const key = fc.constantFrom('id', 'name1', 'name4', 'nccdUrl', 'olympicTitle', 'sum1', 'reg', 'la2', 'm10', 'x', '__proto__');
+  const key = fc.constantFrom(
+    'id',
+    'name1',
+    'name4',
+    'nccdUrl',
+    'olympicTitle',
+    'sum1',
+    'reg',
+    'la2',
+    'm10',
+    'x',
+    '__proto__',
+  );
   const record = fc
     .array(fc.tuple(key, literal), { maxLength: 6 })
     .map((kv) => `{${kv.map(([k, v]) => `"${k}":${v}`).join(',')}}`);

@@ -1,10 +1,11 @@
 // The worker side of the background worker: imported only by worker entry modules.
 import type { Job } from './job';
-import type { JobAnswer } from './types';
+import type { JobAnswer, JobRequest } from './types';
 
 /**
- * Answers the one message of the declared job a worker receives with the job's result or the name of its failure;
- * `transfer` names buffers of the result to hand over instead of copying them.
+ * Answers each message of the declared job a worker receives, in turn, with the job's result or
+ * the name of its failure, under the message's number; `transfer` names buffers of the result to
+ * hand over instead of copying them.
  */
 export function serveJob<I, O>(
   _declared: Job<I, O>,
@@ -12,12 +13,13 @@ export function serveJob<I, O>(
   transfer: (output: O) => Transferable[] = () => [],
 ): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
-  scope.onmessage = (e: MessageEvent<I>) => {
+  scope.onmessage = (e: MessageEvent<JobRequest<I>>) => {
+    const { id, input } = e.data;
     let answer: JobAnswer<O>;
     try {
-      answer = { ok: true, value: job(e.data) };
+      answer = { id, ok: true, value: job(input) };
     } catch (err) {
-      scope.postMessage({ ok: false, reason: err instanceof Error ? err.name : typeof err } satisfies JobAnswer<O>);
+      scope.postMessage({ id, ok: false, reason: err instanceof Error ? err.name : typeof err } satisfies JobAnswer<O>);
       return;
     }
     scope.postMessage(answer, transfer(answer.value));

@@ -28,5 +28,11 @@ export class JobError extends Error {
   }
 }
 
-/** What a worker posts back: the job's result, or the name of what it threw. */
-export type JobAnswer<O> = { ok: true; value: O } | { ok: false; reason: string };
+/** What the page posts to a worker: one run's input, numbered so that its answer finds it. */
+export interface JobRequest<I> {
+  id: number;
+  input: I;
+}
+
+/** What a worker posts back under the run's number: the job's result, or the name of what it threw. */
+export type JobAnswer<O> = { id: number } & ({ ok: true; value: O } | { ok: false; reason: string });

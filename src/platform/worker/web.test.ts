@@ -8,7 +8,7 @@ import { createFakeHttp, response } from '../http/fake';
 import { JsonNumber } from '../json/read';
 import { provideWorker } from './entries';
 import { JobError } from './types';
-import { webWorker } from './web';
+import { endKeptWorkers, webWorker } from './web';
 
 describe('the web worker', () => {
   const decode = (body: string) => webWorker.run<unknown, unknown>('parseStudents', { shape: 'secondary', body });
@@ -34,6 +34,59 @@ describe('the web worker', () => {
     const prepared = webWorker.prepare('missing');
     await new Promise((r) => setTimeout(r, 20));
     await expect(prepared.run(1)).rejects.toEqual(new JobError('missing', 'worker failed'));
+  });
+
+  // The real decoding module under other job names, each start counted; `broken` starts first.
+  const counted = (name: string, broken = 0) => {
+    const starts = { real: 0, broken: 0 };
+    provideWorker({ name }, () => {
+      if (starts.broken < broken) {
+        starts.broken++;
+        const w = { postMessage() {}, terminate() {} } as unknown as Worker;
+        setTimeout(() => w.onerror?.({ preventDefault() {} } as ErrorEvent), 0);
+        return w;
+      }
+      starts.real++;
+      return new Worker(new URL('../../results/decode.worker.ts', import.meta.url), { type: 'module' });
+    });
+    return starts;
+  };
+  const names = (wire: unknown) => reviveStudents('secondary', wire as WireStudents).map((s) => s.name1);
+  const body = (name: string) => ({ shape: 'secondary', body: `[{"name1":"${name}"}]` });
+
+  it('keeps one worker for the runs that follow, answering runs sent together each with its own', async () => {
+    const starts = counted('kept');
+    const [a, b] = await Promise.all([webWorker.run('kept', body('أ')), webWorker.prepare('kept').run(body('ب'))]);
+    expect([names(a), names(b)]).toEqual([['أ'], ['ب']]);
+    // A failed job leaves the worker as it was.
+    await expect(webWorker.run('kept', { shape: 'secondary', body: '{}' })).rejects.toBeInstanceOf(JobError);
+    const unused = webWorker.prepare('kept');
+    unused.cancel();
+    expect(names(await webWorker.run('kept', body('ج')))).toEqual(['ج']);
+    expect(starts).toEqual({ real: 1, broken: 0 });
+    endKeptWorkers();
+    expect(names(await webWorker.run('kept', body('د')))).toEqual(['د']);
+    expect(starts.real).toBe(2);
+  });
+
+  it('starts a worker afresh for the run after one that failed, so that a retry decodes', async () => {
+    const starts = counted('flaky', 1);
+    const failed = webWorker.prepare('flaky');
+    await new Promise((r) => setTimeout(r, 20));
+    await expect(failed.run(body('أ'))).rejects.toEqual(new JobError('flaky', 'worker failed'));
+    expect(names(await webWorker.run('flaky', body('ب')))).toEqual(['ب']);
+    expect(starts).toEqual({ real: 1, broken: 1 });
+  });
+
+  it('fails every run sent to a worker that then fails, and none waits for ever', async () => {
+    let broken: Worker | undefined;
+    provideWorker({ name: 'dying' }, () => {
+      broken = { postMessage() {}, terminate() {} } as unknown as Worker;
+      return broken;
+    });
+    const runs = [webWorker.run('dying', 1), webWorker.run('dying', 2)];
+    broken?.onerror?.({ preventDefault() {} } as ErrorEvent);
+    for (const run of runs) await expect(run).rejects.toEqual(new JobError('dying', 'worker failed'));
   });
 
   it('refuses a job it has no module for', async () => {

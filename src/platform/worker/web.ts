@@ -1,11 +1,13 @@
 import { workerEntry } from './entries';
-import { type BackgroundWorker, type JobAnswer, JobError, type PreparedJob } from './types';
+import { type BackgroundWorker, type JobAnswer, JobError, type JobRequest, type PreparedJob } from './types';
+
+type Outcome = { ok: true; value: unknown } | { ok: false; reason: string };
 
 /** A job's worker, kept from one run to the next. */
 interface Kept {
   worker: Worker;
-  /** The runs sent and not yet answered, in the order sent: a worker answers its messages in turn. */
-  waiting: ((answer: JobAnswer<unknown>) => void)[];
+  /** The runs sent and not yet answered, by number. */
+  waiting: Map<number, (outcome: Outcome) => void>;
   /** Why the worker failed, once it has; it is then ended, and the next run starts another. */
   failure?: string;
 }
@@ -13,12 +15,16 @@ interface Kept {
 // One worker per job for the life of the page: a fresh worker would load its code again and run
 // it at its slowest, on a heap that has yet to grow, which costs more than a large answer's decoding.
 const kept = new Map<string, Kept>();
+/** The number of the last run sent to any worker. */
+let runs = 0;
 
 function fail(job: string, k: Kept, reason: string) {
   k.failure ??= reason;
   k.worker.terminate();
   if (kept.get(job) === k) kept.delete(job);
-  for (const settle of k.waiting.splice(0)) settle({ ok: false, reason: k.failure });
+  const waiting = [...k.waiting.values()];
+  k.waiting.clear();
+  for (const settle of waiting) settle({ ok: false, reason: k.failure });
 }
 
 /** The job's kept worker, started now if there is none or it has failed; undefined when it cannot start. */
@@ -31,10 +37,20 @@ function keptWorker(job: string, start: () => Worker): Kept | undefined {
   } catch {
     return undefined;
   }
-  const k: Kept = { worker, waiting: [] };
+  const k: Kept = { worker, waiting: new Map() };
   kept.set(job, k);
-  worker.onmessage = (e: MessageEvent<JobAnswer<unknown>>) => k.waiting.shift()?.(e.data);
-  worker.onmessageerror = () => k.waiting.shift()?.({ ok: false, reason: 'answer could not be read' });
+  // An answer settles its own run once; one for no run waiting is dropped.
+  const settle = (id: number, outcome: Outcome) => {
+    const waiting = k.waiting.get(id);
+    k.waiting.delete(id);
+    waiting?.(outcome);
+  };
+  worker.onmessage = (e: MessageEvent<JobAnswer<unknown>>) => settle(e.data.id, e.data);
+  // An answer that cannot be read tells no number: the oldest run still waiting is the one it was for.
+  worker.onmessageerror = () => {
+    const [oldest] = k.waiting.keys();
+    if (oldest !== undefined) settle(oldest, { ok: false, reason: 'answer could not be read' });
+  };
   // Listened to from the start: a worker whose code could not load says so before its run.
   worker.onerror = (e) => {
     // Handled here: the failure belongs to the caller, not to the page's error log.
@@ -54,16 +70,17 @@ function prepare(job: string): PreparedJob {
       used = true;
       if (!start) return Promise.reject(new JobError(job, 'unknown job'));
       if (!k || k.failure !== undefined) return Promise.reject(new JobError(job, k?.failure ?? 'worker failed'));
+      const id = ++runs;
       return new Promise<O>((resolve, reject) => {
-        k.waiting.push((answer) => {
-          if (answer.ok) resolve(answer.value as O);
-          else reject(new JobError(job, answer.reason));
+        k.waiting.set(id, (outcome) => {
+          if (outcome.ok) resolve(outcome.value as O);
+          else reject(new JobError(job, outcome.reason));
         });
         try {
-          k.worker.postMessage(input, transfer);
+          k.worker.postMessage({ id, input } satisfies JobRequest<I>, transfer);
         } catch {
           // Input that cannot be sent (already handed over, say) is this run's failure alone.
-          k.waiting.pop();
+          k.waiting.delete(id);
           reject(new JobError(job, 'input could not be sent'));
         }
       });
