@@ -143,7 +143,15 @@ const bench = {
     const text = kind === 'realistic' ? nameSearchAnswer(count) : numberLikeAnswer(count);
     const bytes = new TextEncoder().encode(text);
     const first: number[] = [];
-    for (let i = 0; i < runs; i++) first.push((await realPath(bytes, true)).ms);
+    const firstAnchor: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      first.push((await realPath(bytes, true)).ms);
+      // The anchor's first run in a fresh worker, readied as long as the app's before its answer.
+      endKeptWorkers();
+      webWorker.prepare(decodeJob.name).cancel();
+      await sleep(150);
+      firstAnchor.push((await askKept<number[]>('anchor', bytes, 1))[0]);
+    }
     endKeptWorkers();
     const path: number[] = [];
     const rowsAt: number[] = [];
@@ -164,6 +172,7 @@ const bench = {
       chars: text.length,
       bytes: bytes.length,
       firstMs: median(first),
+      firstAnchorMs: median(firstAnchor),
       pathMs: median(path),
       rowsMs: median(rowsAt),
       hopsMs: hopTimes.map(median),

@@ -33,7 +33,7 @@ try {
     ] as const) {
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
       const ratio = f.pathMs / f.anchorMs;
-      const firstRatio = f.firstMs / f.anchorMs;
+      const firstRatio = f.firstMs / f.firstAnchorMs;
       const verdict = (r: number) => `${r.toFixed(2)}x (goal at most ${goal}x, ${r <= goal ? 'met' : 'missed'})`;
       console.log(
         `${f.records} secondary records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
@@ -52,7 +52,10 @@ try {
         `    to the worker ${toWorker.toFixed(1)} ms, the job ${job.toFixed(1)} ms, back to the page ${back.toFixed(1)} ms`,
       );
       console.log(
-        `  the same in a worker started 150 ms before the answer (a session's first) ${f.firstMs.toFixed(1).padStart(6)} ms`,
+        `  a session's first answer, in a worker started 150 ms before it           ${f.firstMs.toFixed(1).padStart(6)} ms`,
+      );
+      console.log(
+        `  the anchor's first run in such a worker                                  ${f.firstAnchorMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
         `  the worker's stages, each in a row: ${Object.entries(f.stages)

@@ -8,7 +8,7 @@ serveJob(decodeJob, decodeStudents, wireTransfer);
 // The worker starts while the first request is out; decoding small answers meanwhile readies the
 // decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. One
 // small answer a task, so that a real one waits for one step at most.
-const WARM_UPS = 6;
+const WARM_UPS = 8;
 const sample = warmUpAnswer();
 let left = WARM_UPS;
 const warmUp = () => {

@@ -316,7 +316,7 @@ export function decodeStudents(input: DecodeInput): WireStudents {
 /** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
 export function warmUpAnswer(): DecodeInput {
   const rows: string[] = [];
-  for (let i = 0; i < 1500; i++) {
+  for (let i = 0; i < 1000; i++) {
     const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
     rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${i},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
   }

@@ -17,6 +17,10 @@ describe('the web worker', () => {
     const wire = (await decode('[{"sum1":245.0,"name1":"سامر","m1":[2.50]}]')) as WireStudents;
     const [s] = reviveStudents('secondary', wire);
     expect([textForm(s.sum1), s.name1, textForm(s.m1)]).toEqual(['245.0', 'سامر', '[2.50]']);
+    // A field nested 100,000 deep crosses to the page and back to its text.
+    const deep = `${'['.repeat(100_000)}1.50${']'.repeat(100_000)}`;
+    const [d] = reviveStudents('secondary', (await decode(`[{"m1":${deep}}]`)) as WireStudents);
+    expect(textForm(d.m1)).toBe(deep);
   });
 
   it('hands back a failure inside the worker as a JobError naming it', async () => {
