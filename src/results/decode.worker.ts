@@ -9,10 +9,12 @@ serveJob(decodeJob, decodeStudents, wireTransfer);
 // decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. One
 // small answer a task, so that a real one waits for one step at most.
 const WARM_UPS = 8;
-const sample = warmUpAnswer();
 let left = WARM_UPS;
+// Let go of once warm, as the worker stays for the page's life.
+let sample: ReturnType<typeof warmUpAnswer> | undefined = warmUpAnswer();
 const warmUp = () => {
-  decodeStudents(sample);
+  if (sample) decodeStudents(sample);
   if (--left > 0) setTimeout(warmUp, 0);
+  else sample = undefined;
 };
 setTimeout(warmUp, 0);
