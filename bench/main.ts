@@ -8,8 +8,9 @@ import { sheetContent } from '../src/details/picture/content';
 import { drawSheet } from '../src/details/picture/draw';
 import { webPictures } from '../src/platform/picture/web';
 import { provideWorker } from '../src/platform/worker/entries';
+import { prepareJob, runJob } from '../src/platform/worker/job';
 import { endKeptWorkers, webWorker } from '../src/platform/worker/web';
-import { type DecodeInput, decodeJob, reviveStudentsInSlices, type WireStudents } from '../src/results/parse';
+import { decodeAnswer, decodeJob } from '../src/results/parse';
 import { type BenchRequest, nameSearchAnswer, numberLikeAnswer } from './fixture';
 
 const start = () => new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
@@ -61,7 +62,7 @@ function askKept<T>(bench: BenchRequest['bench'], bytes: Uint8Array, runs: numbe
  */
 async function realPath(bytes: Uint8Array, fresh: boolean) {
   if (fresh) endKeptWorkers();
-  const prepared = webWorker.prepare(decodeJob.name);
+  const prepared = [prepareJob(webWorker, decodeJob), prepareJob(webWorker, decodeJob)] as const;
   // Longer than any worker's start here, shorter than any answer over a phone's link.
   await sleep(fresh ? 150 : 20);
   const copy = bytes.slice();
@@ -72,15 +73,14 @@ async function realPath(bytes: Uint8Array, fresh: boolean) {
   observer.observe({ type: 'longtask' });
   await nextTask();
   const t0 = performance.now();
-  const input: DecodeInput = { shape: 'secondary', bytes: copy, contentType: 'application/json; charset=utf-8' };
-  const rows = await prepared.run<DecodeInput, WireStudents>(input, [copy.buffer]);
-  const t1 = performance.now();
-  const students = await reviveStudentsInSlices('secondary', rows);
+  const students = await decodeAnswer('secondary', copy, 'application/json; charset=utf-8', prepared, (input, t) =>
+    runJob(webWorker, decodeJob, input, t),
+  );
   const ms = performance.now() - t0;
   await sleep(50);
   observer.disconnect();
   if (students.length === 0) throw new Error('nothing decoded');
-  return { ms, rowsMs: t1 - t0, hops, longestTaskMs: longest };
+  return { ms, hops, longestTaskMs: longest };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -154,14 +154,12 @@ const bench = {
     }
     endKeptWorkers();
     const path: number[] = [];
-    const rowsAt: number[] = [];
     const hopTimes: number[][] = [[], [], []];
     let longestTaskMs = 0;
     for (let i = 0; i < runs + 2; i++) {
       const r = await realPath(bytes, false);
       if (i >= 2) {
         path.push(r.ms);
-        rowsAt.push(r.rowsMs);
         for (const [k, h] of r.hops.entries()) hopTimes[k].push(h);
       }
       longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
@@ -174,7 +172,6 @@ const bench = {
       firstMs: median(first),
       firstAnchorMs: median(firstAnchor),
       pathMs: median(path),
-      rowsMs: median(rowsAt),
       hopsMs: hopTimes.map(median),
       stages: await askKept<Record<string, number>>('stages', bytes, runs + 2),
       anchorMs: median(anchorTimes),

@@ -44,12 +44,9 @@ try {
       console.log(
         `  bytes in hand to records revived (worker, clone, reviving), page        ${f.pathMs.toFixed(1).padStart(6)} ms`,
       );
-      console.log(
-        `  of which until the worker's answer is in on the page                    ${f.rowsMs.toFixed(1).padStart(6)} ms`,
-      );
       const [toWorker, job, back] = f.hopsMs;
       console.log(
-        `    to the worker ${toWorker.toFixed(1)} ms, the job ${job.toFixed(1)} ms, back to the page ${back.toFixed(1)} ms`,
+        `    the last answer: to the worker ${toWorker.toFixed(1)} ms, the job ${job.toFixed(1)} ms, back to the page ${back.toFixed(1)} ms`,
       );
       console.log(
         `  a session's first answer, in a worker started 150 ms before it           ${f.firstMs.toFixed(1).padStart(6)} ms`,

@@ -2,11 +2,16 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonNumber } from '../platform/json/read';
 import { createFakeWorker } from '../platform/worker/fake';
+import { JobError } from '../platform/worker/types';
+import { prepareJob, runJob } from '../platform/worker/job';
 import {
   AnswerError,
   DECODE_JOB,
   type DecodeInput,
+  decodeAnswer,
+  decodeJob,
   decodeStudents,
+  HALVES_FROM,
   parseStudents,
   parseStudentsLossless,
   resultsJobs,
@@ -257,5 +262,65 @@ describe('reviving in slices', () => {
       decodeStudents({ shape: 'secondary', bytes, contentType: 'application/json' }),
     );
     expect([utf8[0].name1, latin1[0].name1]).toEqual(['é', 'Ã©']);
+  });
+});
+
+describe('decoding a large answer in two halves', () => {
+  const utf8 = 'application/json; charset=utf-8';
+  // Records enough to pass the size from which answers are cut in two; `at` is put in the middle one.
+  const answer = (middle: string, count = 1200) => {
+    const records = Array.from({ length: count }, (_, i) =>
+      i === count >> 1
+        ? middle
+        : `{"id":${i},"name1":"سامر ${i}","sum1":${i}.5,"m1":[${i}],"school":"${'ث'.repeat(80)}"}`,
+    );
+    return `[${records.join(',\n')}]`;
+  };
+  const decodeBoth = async (body: string) => {
+    const worker = createFakeWorker(resultsJobs);
+    const bytes = new TextEncoder().encode(body);
+    expect(bytes.length).toBeGreaterThan(HALVES_FROM);
+    const run = () => prepareJob(worker, decodeJob);
+    const outcome = await decodeAnswer('secondary', bytes, utf8, [run(), run()], (input, t) =>
+      runJob(worker, decodeJob, input, t),
+    ).then(
+      (list) => list.map((s) => [textForm(s.id), s.name1, textForm(s.sum1), textForm(s.m1), textForm(s.school)]),
+      (e: Error) => (e instanceof JobError ? e.reason : e.name),
+    );
+    return { outcome, runs: worker.runs.length };
+  };
+  const whole = (body: string) => {
+    try {
+      return parseStudents('secondary', body).map((s) => [
+        textForm(s.id),
+        s.name1,
+        textForm(s.sum1),
+        textForm(s.m1),
+        textForm(s.school),
+      ]);
+    } catch (e) {
+      return (e as Error).name;
+    }
+  };
+
+  // [what, the record in the middle, how many runs at most: two halves, or those and the whole body]
+  it.each<[string, string, number]>([
+    ['an answer of plain records', '{"id":-1,"name1":"وسط"}', 2],
+    ['a record whose text holds a cut', '{"name1":"x},{\\"y","school":"},\n{"}', 3],
+    ['a record whose nested value holds a cut', '{"m1":[{"a":1.50},{"b":2}],"name1":"ن"}', 2],
+    ['a record that is no record', '[1]', 3],
+    ['a name that is no text', '{"name1":5}', 3],
+    ['a body broken in the middle', '{"id":1', 3],
+  ])('gives what the whole body gives, for %s', async (_what, middle, runs) => {
+    const body = answer(middle);
+    const got = await decodeBoth(body);
+    expect(got.outcome).toEqual(whole(body));
+    expect(got.runs).toBeLessThanOrEqual(runs);
+  });
+
+  it('leaves the whole body to decide where the cut fell inside a text', async () => {
+    const body = `[{"name1":"${'},{'.repeat(200_000)}"}]`;
+    const got = await decodeBoth(body);
+    expect([got.outcome, got.runs]).toEqual([whole(body), 3]);
   });
 });

@@ -13,7 +13,7 @@ import {
   markedNumberText,
   readJsonLossless,
 } from '../platform/json/read';
-import { defineJob } from '../platform/worker/job';
+import { defineJob, type PreparedRun } from '../platform/worker/job';
 import { notText, SHAPES, type Shape, type Student, type StudentValue, studentFrom } from './student';
 
 /** Raised when the body is not a JSON array of objects. */
@@ -480,3 +480,64 @@ export const DECODE_JOB = decodeJob.name;
 
 /** The jobs of the results service, for a worker that runs them in this thread (tests). */
 export const resultsJobs = { [DECODE_JOB]: decodeStudents };
+
+/** Answers at least this large are decoded in two halves side by side. */
+export const HALVES_FROM = 256 * 1024;
+
+const isBlankByte = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+/**
+ * The bytes of an answer cut in two near the middle where "}", a comma and "{" follow each other
+ * (blanks aside), each half made a list of its own: the first closed with "]", the second opened
+ * with "[" in place of the comma. Undefined where no such place is near the middle. Whether the cut
+ * stands between two records is for the decoding to tell: a cut inside a text or a nested value
+ * leaves the first half with a text or a bracket open, which no reading takes.
+ */
+export function halves(bytes: Uint8Array): [Uint8Array, Uint8Array] | undefined {
+  const near = bytes.length >>> 1;
+  const last = Math.min(bytes.length, near + 65_536);
+  for (let at = bytes.indexOf(0x7d, near); at >= 0 && at < last; at = bytes.indexOf(0x7d, at + 1)) {
+    let comma = at + 1;
+    while (comma < bytes.length && isBlankByte(bytes[comma])) comma++;
+    if (bytes[comma] !== 0x2c) continue;
+    let open = comma + 1;
+    while (open < bytes.length && isBlankByte(bytes[open])) open++;
+    if (bytes[open] !== 0x7b) continue;
+    const first = new Uint8Array(comma + 1);
+    first.set(bytes.subarray(0, comma));
+    first[comma] = 0x5d;
+    const second = bytes.slice(comma);
+    second[0] = 0x5b;
+    return [first, second];
+  }
+  return undefined;
+}
+
+/**
+ * Decodes an answer's bytes on the prepared workers and revives its records: a large answer in two
+ * halves side by side, each on a worker of its own, when both halves read as lists; otherwise (a
+ * cut in the wrong place, or an answer that fails) the whole body on `whole`, which decides.
+ */
+export async function decodeAnswer(
+  shape: Shape,
+  bytes: Uint8Array,
+  contentType: string | null,
+  [one, other]: readonly [PreparedRun<DecodeInput, WireStudents>, PreparedRun<DecodeInput, WireStudents>],
+  whole: (input: DecodeInput, transfer: Transferable[]) => Promise<WireStudents>,
+): Promise<Student[]> {
+  const parts = bytes.length >= HALVES_FROM ? halves(bytes) : undefined;
+  if (!parts) {
+    other.cancel();
+    return reviveStudentsInSlices(shape, await one.run({ shape, bytes, contentType }, [bytes.buffer]));
+  }
+  let wires: WireStudents[];
+  try {
+    wires = await Promise.all(
+      parts.map((part, i) => (i === 0 ? one : other).run({ shape, bytes: part, contentType }, [part.buffer])),
+    );
+  } catch {
+    return reviveStudentsInSlices(shape, await whole({ shape, bytes, contentType }, [bytes.buffer]));
+  }
+  const [first, second] = await Promise.all(wires.map((w) => reviveStudentsInSlices(shape, w)));
+  return first.concat(second);
+}

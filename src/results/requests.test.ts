@@ -125,14 +125,15 @@ describe('the answer', () => {
     else await expect(result).rejects.toEqual(failure);
   });
 
-  it('starts the decoding worker as the request goes out, and ends it unused when no answer comes', async () => {
+  it('readies two decoding workers as the request goes out, and gives them up unused when no answer comes', async () => {
     const ok = send('number', response('[{"id":1}]'));
-    expect(ok.worker.prepared).toEqual(['parseStudents']);
+    expect(ok.worker.prepared).toEqual(['parseStudents', 'parseStudents']);
     await ok.result;
-    expect([ok.worker.runs, ok.worker.cancelled]).toEqual([['parseStudents'], []]);
+    // A small answer is decoded whole, on one.
+    expect([ok.worker.runs, ok.worker.cancelled]).toEqual([['parseStudents'], ['parseStudents']]);
     const failed = send('number', reset);
     await expect(failed.result).rejects.toBeInstanceOf(LinkFailure);
-    expect([failed.worker.runs, failed.worker.cancelled]).toEqual([[], ['parseStudents']]);
+    expect([failed.worker.runs, failed.worker.cancelled]).toEqual([[], ['parseStudents', 'parseStudents']]);
   });
 
   it('ignores the status: 500 with "[]" is an empty list, 404 with records lists them', async () => {

@@ -3,10 +3,10 @@
 import { access, resultsBase } from '../config';
 import { withinTimeLimit } from '../platform/http/limit';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { prepareJob } from '../platform/worker/job';
+import { prepareJob, runJob } from '../platform/worker/job';
 import type { BackgroundWorker } from '../platform/worker/types';
 import './decodeWorker';
-import { decodeJob, reviveStudentsInSlices } from './parse';
+import { decodeAnswer, decodeJob } from './parse';
 import type { Student } from './student';
 import { VARIANTS, type VariantId } from './variants';
 
@@ -89,20 +89,21 @@ export async function sendRequest(
   worker: BackgroundWorker,
 ): Promise<Student[]> {
   const { shape } = REQUESTS[variant];
-  // The worker loads its code while the request is out, so that an answer in hand is decoding at once.
-  const decoder = prepareJob(worker, decodeJob);
+  // The workers load their code while the request is out, so that an answer in hand is decoding at
+  // once; a large answer is decoded in two halves side by side.
+  const decoders = [prepareJob(worker, decodeJob), prepareJob(worker, decodeJob)] as const;
   let res: HttpResponse;
   try {
     res = await withinTimeLimit(client.get(url, requestHeaders(variant)), TIME_LIMIT_MS, () => new GradeException());
   } catch (e) {
-    decoder.cancel();
+    for (const decoder of decoders) decoder.cancel();
     throw e instanceof LinkFailure ? e : new LinkFailure(undefined, { cause: e });
   }
-  // The bytes travel to the worker, which reads them by the response's charset.
-  const input = { shape, bytes: res.body, contentType: res.headers.get('content-type') };
+  // The bytes travel to the workers, which read them by the response's charset.
   try {
-    const rows = await decoder.run(input, [res.body.buffer]);
-    return reviveStudentsInSlices(shape, rows);
+    return await decodeAnswer(shape, res.body, res.headers.get('content-type'), decoders, (input, transfer) =>
+      runJob(worker, decodeJob, input, transfer),
+    );
   } catch (e) {
     // A list is a list under any status; only an answer that is not one tells of a busy server.
     if (BUSY.has(res.status)) throw new BusyFailure(retryAfterSeconds(res.headers.get('retry-after')));

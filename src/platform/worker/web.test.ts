@@ -1,5 +1,5 @@
 import '@vitest/web-worker';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reviveStudents, type WireStudents } from '../../results/parse';
 import { fetchStudents } from '../../results/requests';
 import { textForm } from '../../results/student';
@@ -11,6 +11,15 @@ import { JobError } from './types';
 import { endKeptWorkers, webWorker } from './web';
 
 describe('the web worker', () => {
+  // The emulated workers here share one instance of a worker module, so that two workers of one
+  // module cannot run side by side: the tests of the real module run with one core's worth of them.
+  const cores = (n: number) =>
+    Object.defineProperty(navigator, 'hardwareConcurrency', { value: n, configurable: true });
+  beforeEach(() => cores(1));
+  afterEach(() => {
+    endKeptWorkers();
+    Reflect.deleteProperty(navigator, 'hardwareConcurrency');
+  });
   const decode = (body: string) => webWorker.run<unknown, unknown>('parseStudents', { shape: 'secondary', body });
 
   it('runs the real decoder module and answers with records that survive cloning', async () => {
@@ -58,19 +67,37 @@ describe('the web worker', () => {
   const names = (wire: unknown) => reviveStudents('secondary', wire as WireStudents).map((s) => s.name1);
   const body = (name: string) => ({ shape: 'secondary', body: `[{"name1":"${name}"}]` });
 
-  it('keeps one worker for the runs that follow, answering runs sent together each with its own', async () => {
-    const starts = counted('kept');
-    const [a, b] = await Promise.all([webWorker.run('kept', body('أ')), webWorker.prepare('kept').run(body('ب'))]);
-    expect([names(a), names(b)]).toEqual([['أ'], ['ب']]);
-    // A failed job leaves the worker as it was.
-    await expect(webWorker.run('kept', { shape: 'secondary', body: '{}' })).rejects.toBeInstanceOf(JobError);
-    const unused = webWorker.prepare('kept');
-    unused.cancel();
-    expect(names(await webWorker.run('kept', body('ج')))).toEqual(['ج']);
-    expect(starts).toEqual({ real: 1, broken: 0 });
+  // A stand-in worker that answers each run with its input, after `ms`, and counts its starts.
+  const echoing = (name: string, ms = 5) => {
+    const started: number[] = [];
+    provideWorker({ name }, () => {
+      const n = started.push(0) - 1;
+      const w = {
+        postMessage({ id, input }: { id: number; input: unknown }) {
+          started[n]++;
+          setTimeout(() => w.onmessage?.({ data: { id, ok: true, value: input } } as MessageEvent), ms);
+        },
+        terminate() {},
+      } as unknown as Worker;
+      return w;
+    });
+    return started;
+  };
+
+  it('keeps its workers for the runs that follow, two side by side, each run answered with its own', async () => {
+    cores(4);
+    const started = echoing('kept');
+    // Readied together, as the halves of a large answer are: on two workers.
+    const together = [webWorker.prepare('kept'), webWorker.prepare('kept'), webWorker.prepare('kept')];
+    expect(await Promise.all(together.map((p, i) => p.run(i)))).toEqual([0, 1, 2]);
+    expect(started).toEqual([2, 1]);
+    // One after the other, and after a run given up before it was sent: the same workers.
+    webWorker.prepare('kept').cancel();
+    for (const n of [3, 4]) expect(await webWorker.run('kept', n)).toBe(n);
+    expect(started).toEqual([4, 1]);
     endKeptWorkers();
-    expect(names(await webWorker.run('kept', body('د')))).toEqual(['د']);
-    expect(starts.real).toBe(2);
+    expect(await webWorker.run('kept', 5)).toBe(5);
+    expect(started).toHaveLength(3);
   });
 
   it('starts a worker afresh for the run after one that failed, so that a retry decodes', async () => {
@@ -83,13 +110,14 @@ describe('the web worker', () => {
   });
 
   it('fails every run sent to a worker that then fails, and none waits for ever', async () => {
-    let broken: Worker | undefined;
+    const started: Worker[] = [];
     provideWorker({ name: 'dying' }, () => {
-      broken = { postMessage() {}, terminate() {} } as unknown as Worker;
-      return broken;
+      const w = { postMessage() {}, terminate() {} } as unknown as Worker;
+      started.push(w);
+      return w;
     });
-    const runs = [webWorker.run('dying', 1), webWorker.run('dying', 2)];
-    broken?.onerror?.({ preventDefault() {} } as ErrorEvent);
+    const runs = [1, 2, 3].map((n) => webWorker.run('dying', n));
+    for (const w of started) w.onerror?.({ preventDefault() {} } as ErrorEvent);
     for (const run of runs) await expect(run).rejects.toEqual(new JobError('dying', 'worker failed'));
   });
 

@@ -8,37 +8,53 @@ interface Kept {
   worker: Worker;
   /** The runs sent and not yet answered, by number. */
   waiting: Map<number, (outcome: Outcome) => void>;
+  /** Runs prepared on this worker and not yet sent. */
+  readied: number;
   /** Why the worker failed, once it has; it is then ended, and the next run starts another. */
   failure?: string;
 }
 
-// One worker per job for the life of the page: a fresh worker would load its code again and run
-// it at its slowest, on a heap that has yet to grow, which costs more than a large answer's decoding.
-const kept = new Map<string, Kept>();
+// The workers of a job are kept for the life of the page: a fresh worker would load its code again
+// and run it at its slowest, on a heap that has yet to grow, which costs more than a large answer's
+// decoding. A job has two where the device has the cores for them, so that two runs prepared
+// together (the halves of a large answer) go side by side.
+const kept = new Map<string, Kept[]>();
+const most = () => Math.max(1, Math.min(2, navigator.hardwareConcurrency || 1));
 /** The number of the last run sent to any worker. */
 let runs = 0;
 
 function fail(job: string, k: Kept, reason: string) {
   k.failure ??= reason;
   k.worker.terminate();
-  if (kept.get(job) === k) kept.delete(job);
+  const pool = kept.get(job) ?? [];
+  if (pool.includes(k))
+    kept.set(
+      job,
+      pool.filter((other) => other !== k),
+    );
   const waiting = [...k.waiting.values()];
   k.waiting.clear();
   for (const settle of waiting) settle({ ok: false, reason: k.failure });
 }
 
-/** The job's kept worker, started now if there is none or it has failed; undefined when it cannot start. */
+const load = (k: Kept) => k.readied + k.waiting.size;
+
+/**
+ * The job's least busy kept worker, or a new one where each has work and there is room for
+ * another (or none is left after a failure); undefined when it cannot start.
+ */
 function keptWorker(job: string, start: () => Worker): Kept | undefined {
-  const known = kept.get(job);
-  if (known) return known;
+  const pool = kept.get(job) ?? [];
+  const idlest = pool.reduce<Kept | undefined>((best, k) => (best && load(best) <= load(k) ? best : k), undefined);
+  if (idlest && (load(idlest) === 0 || pool.length >= most())) return idlest;
   let worker: Worker;
   try {
     worker = start();
   } catch {
     return undefined;
   }
-  const k: Kept = { worker, waiting: new Map() };
-  kept.set(job, k);
+  const k: Kept = { worker, waiting: new Map(), readied: 0 };
+  kept.set(job, [...pool, k]);
   // An answer settles its own run once; one for no run waiting is dropped.
   const settle = (id: number, outcome: Outcome) => {
     const waiting = k.waiting.get(id);
@@ -63,11 +79,16 @@ function keptWorker(job: string, start: () => Worker): Kept | undefined {
 function prepare(job: string): PreparedJob {
   const start = workerEntry(job);
   const k = start && keptWorker(job, start);
+  if (k) k.readied++;
   let used = false;
+  const use = () => {
+    if (!used && k) k.readied--;
+    used = true;
+  };
   return {
     run<I, O>(input: I, transfer: Transferable[] = []): Promise<O> {
       if (used) return Promise.reject(new JobError(job, 'already run'));
-      used = true;
+      use();
       if (!start) return Promise.reject(new JobError(job, 'unknown job'));
       if (!k || k.failure !== undefined) return Promise.reject(new JobError(job, k?.failure ?? 'worker failed'));
       const id = ++runs;
@@ -87,18 +108,18 @@ function prepare(job: string): PreparedJob {
     },
     cancel() {
       // The worker stays for the next run.
-      used = true;
+      use();
     },
   };
 }
 
 /** Ends every kept worker; the next run of each job starts a fresh one. */
 export function endKeptWorkers(): void {
-  for (const [job, k] of [...kept]) fail(job, k, 'worker ended');
+  for (const [job, pool] of [...kept]) for (const k of pool) fail(job, k, 'worker ended');
 }
 
 /**
- * A Web Worker per job, started when the job is first prepared and kept for later runs; one that
+ * Web Workers per job, started when the job is first prepared and kept for later runs; one that
  * fails (its code could not load, say) fails its runs and is started afresh for the next.
  */
 export const webWorker = {
