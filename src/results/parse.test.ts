@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonNumber } from '../platform/json/read';
 import { createFakeWorker } from '../platform/worker/fake';
-import { JobError } from '../platform/worker/types';
 import { prepareJob, runJob } from '../platform/worker/job';
+import { JobError } from '../platform/worker/types';
 import {
   AnswerError,
   DECODE_JOB,
