@@ -26,12 +26,10 @@ let runs = 0;
 function fail(job: string, k: Kept, reason: string) {
   k.failure ??= reason;
   k.worker.terminate();
-  const pool = kept.get(job) ?? [];
-  if (pool.includes(k))
-    kept.set(
-      job,
-      pool.filter((other) => other !== k),
-    );
+  kept.set(
+    job,
+    (kept.get(job) ?? []).filter((other) => other !== k),
+  );
   const waiting = [...k.waiting.values()];
   k.waiting.clear();
   for (const settle of waiting) settle({ ok: false, reason: k.failure });
