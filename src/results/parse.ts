@@ -1,5 +1,6 @@
-// Decoding of a results answer. Runs on the background worker; keep it free of anything that
-// touches the page, so that the worker bundle stays small.
+// Decoding of a results answer: the job the background workers run, and the page's side of it
+// (cutting a large answer in two, reviving the records). Keep it free of anything that touches
+// the page's document or the app's screens, so that the worker bundle stays small.
 import { decodeBytes } from '../platform/http/charset';
 import { markExactly, markText } from '../platform/json/marks';
 import {
