@@ -80,6 +80,7 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
       : new Front(writer, guard, {
           paths: new Set([NAV_PATH, SECONDARY_PATH, BASIC_PATH]),
           answer: (path, query, headers) => lookups.direct(path, query, headers),
+          generation: () => store.generation,
         });
 
   /**

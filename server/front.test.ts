@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSettings, BASIC_PATH, buildApp, NAV_PATH, SECONDARY_PATH } from './app';
 import { ResultsStore } from './db';
 import { readHead } from './front';
+import { setNav } from './nav';
 import { ACCESS, appSettings, databaseFrom, tempDir } from './testing';
 
 const ROWS = [
@@ -104,7 +105,7 @@ const status = (answer: string) => Number(answer.slice(9, 12));
 const undated = (answer: string) => answer.replace(/\r\nDate: [^\r]+\r\n/, '\r\nDate: -\r\n');
 
 describe('reading a request head', () => {
-  const read = (head: string) => readHead(Buffer.from(head, 'latin1'), 0, head.length - 4);
+  const read = (head: string) => readHead(head.slice(0, -4));
 
   it('reads a plain lookup, its target and its headers in lower case', () => {
     expect(
@@ -230,6 +231,24 @@ describe('answers over a real connection', () => {
     const { answers, closed } = await talk(front.port, [smuggled], 2);
     expect(answers.map(status)).toEqual([400]);
     expect(closed).toBe(true);
+  });
+
+  it('answers a request repeated within the second from memory, but never across a change of what is served', async () => {
+    const own = tempDir();
+    const dbPath = databaseFrom(own, ROWS);
+    const changing = new ResultsStore(dbPath, { watchMs: 0 });
+    const app = buildApp(changing, appSettings());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as net.AddressInfo;
+    const ask = () => talk(port, [request(NAV_PATH)], 1).then((r) => r.answers[0]);
+    const first = await ask();
+    expect(await ask()).toBe(first);
+    setNav(dbPath, { screen: '0', message: 'غداً' });
+    changing.reopenIfReplaced();
+    expect(await ask()).toMatch(/"scr_id":0,/);
+    await app.close();
+    changing.close();
+    fs.rmSync(own, { recursive: true, force: true });
   });
 
   it('leaves errors to Node, on the same connection', async () => {

@@ -35,12 +35,8 @@ export interface FrontRequest {
   close: boolean;
 }
 
-/**
- * Reads the head between `start` and `end` (where its blank line begins); undefined for anything
- * the front leaves to Node.
- */
-export function readHead(buf: Buffer, start: number, end: number): FrontRequest | undefined {
-  const head = buf.toString('latin1', start, end);
+/** Reads a request head (without its blank line); undefined for anything the front leaves to Node. */
+export function readHead(head: string): FrontRequest | undefined {
   const lineEnd = head.indexOf('\r\n');
   const line = lineEnd < 0 ? head : head.slice(0, lineEnd);
   if (!line.startsWith('GET ') || !line.endsWith(' HTTP/1.1')) return undefined;
@@ -96,20 +92,17 @@ export interface FrontOptions {
   paths: ReadonlySet<string>;
   /** The answer to a request on those paths, or undefined for one that Node must answer. */
   answer: (path: string, query: string, headers: Record<string, string>) => Answer | undefined;
+  /** Changes whenever the answers may have changed (a new database or start-up record). */
+  generation: () => number;
 }
 
-/** Node's own `Date` header, made again when the second changes. */
-let dateSecond = -1;
-let dateText = '';
-function httpDate(): string {
-  const now = Date.now();
-  const second = Math.floor(now / 1000);
-  if (second !== dateSecond) {
-    dateSecond = second;
-    dateText = new Date(second * 1000).toUTCString();
-  }
-  return dateText;
-}
+/**
+ * Answers of this second kept by the exact head of the request that got them: a phone (or many
+ * behind one address) asking again within the same second gets the same bytes without a lookup.
+ * The bytes hold the second's date, so they are dropped when it changes; a few hundred at most, so
+ * that the answers to a crowd of different students do not pile up as garbage.
+ */
+const RECENT_ANSWERS = 256;
 
 /** Writes the last bytes and closes once they are out, as Node does after a closing answer. */
 function endThenClose(socket: Socket, last: Buffer): void {
@@ -138,6 +131,12 @@ export class Front {
   /** The head of each kind of answer up to its length, by the variant that changes it. */
   private readonly heads = new Map<HeaderSet, Map<string | number, Buffer>>();
   private closing = false;
+  private readonly recent = new Map<string, Buffer>();
+  /** What the recent answers and the date depend on, as of the last request. */
+  private second = -1;
+  private date = '';
+  private idleMs = 0;
+  private generation = 0;
 
   constructor(
     private readonly writer: Writer,
@@ -159,6 +158,7 @@ export class Front {
   /** Closes the idle connections, and the others once answered, so that the server can stop. */
   close(): void {
     this.closing = true;
+    this.recent.clear();
     for (const c of this.conns) if (!c.pending) c.socket.destroy();
   }
 
@@ -221,8 +221,8 @@ export class Front {
         break;
       }
       // Node answers a head over its limit with 431 itself.
-      const req = end >= 0 && end - at <= MAX_HEAD ? readHead(buf, at, end) : undefined;
-      const answer = req && this.respond(c.socket, req);
+      const answer =
+        end >= 0 && end - at <= MAX_HEAD ? this.respond(c.socket, buf.toString('latin1', at, end)) : undefined;
       if (!answer) {
         this.handOff(c, out, buf.subarray(at));
         return;
@@ -252,8 +252,16 @@ export class Front {
   private closeAfter = false;
 
   /** The bytes of the answer to a request, or undefined when Node must answer it. */
-  private respond(socket: Socket, req: FrontRequest): Buffer | undefined {
-    if (!this.options.paths.has(req.path)) return undefined;
+  private respond(socket: Socket, head: string): Buffer | undefined {
+    this.freshen();
+    const hit = this.recent.get(head);
+    if (hit && !this.guard.refusal(socket)) {
+      markServed(socket, false);
+      this.closeAfter = false;
+      return hit;
+    }
+    const req = readHead(head);
+    if (!req || !this.options.paths.has(req.path)) return undefined;
     markServed(socket, false);
     const why: Refusal | undefined = this.guard.refusal(socket);
     if (why) {
@@ -261,7 +269,22 @@ export class Front {
       return this.bytes(req, 503, r.headers, r.body, r.options);
     }
     const answer = this.options.answer(req.path, req.query, req.headers);
-    return answer && this.bytes(req, 200, answer.headers, answer.body, {});
+    const bytes = answer && this.bytes(req, 200, answer.headers, answer.body, {});
+    if (bytes && !this.closeAfter && this.recent.size < RECENT_ANSWERS) this.recent.set(head, bytes);
+    return bytes;
+  }
+
+  /** Drops the recent answers when the second, the idle timeout or what is served has changed. */
+  private freshen(): void {
+    const second = Math.floor(Date.now() / 1000);
+    const idleMs = (this.server as http.Server).keepAliveTimeout;
+    const generation = this.options.generation();
+    if (second === this.second && idleMs === this.idleMs && generation === this.generation) return;
+    if (second !== this.second) this.date = new Date(second * 1000).toUTCString();
+    this.second = second;
+    this.idleMs = idleMs;
+    this.generation = generation;
+    this.recent.clear();
   }
 
   /** An answer as Node writes it: status line, headers, length, date, connection, body. */
@@ -304,7 +327,7 @@ export class Front {
       : this.closeAfter
         ? 'Connection: close\r\n\r\n'
         : `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n\r\n`;
-    const tail = `${sent.length}\r\nDate: ${httpDate()}\r\n${own}`;
+    const tail = `${sent.length}\r\nDate: ${this.date}\r\n${own}`;
     const out = Buffer.allocUnsafe(head.length + tail.length + sent.length);
     head.copy(out, 0);
     out.write(tail, head.length, 'latin1');
