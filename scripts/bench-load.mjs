@@ -9,7 +9,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
  * One thread's share of the load.
  * @typedef {{ host: string, port: number, paths: string[], headers: Record<string, string>,
  *   connections: number, rate: number, durationMs: number, warmupMs: number }} ThreadLoad
- * @typedef {{ latencies: number[], shed: number, failures: number, sent: number, seconds: number }} ThreadResult
+ * @typedef {{ latencies: number[], late: number[], shed: number, failures: number, sent: number, seconds: number }} ThreadResult
  */
 
 /**
@@ -25,6 +25,8 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
   const interval = (connections / rate) * 1000; // ms between requests on one connection
   /** @type {number[]} */
   const latencies = []; // of answers with status 200
+  /** @type {number[]} */
+  const late = []; // how late the generator's own timers fired: its limit, not the server's
   let shed = 0; // answers with status 503: the server said it was busy
   let failures = 0;
   let sent = 0;
@@ -37,7 +39,8 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
   return new Promise((resolve) => {
     let open = connections;
     const finish = () => {
-      if (--open === 0) resolve({ latencies, shed, failures, sent, seconds: (performance.now() - measureFrom) / 1000 });
+      if (--open === 0)
+        resolve({ latencies, late, shed, failures, sent, seconds: (performance.now() - measureFrom) / 1000 });
     };
     for (let c = 0; c < connections; c++) {
       const socket = net.connect({ host, port, noDelay: true });
@@ -64,6 +67,7 @@ function runConnections({ host, port, paths, headers, connections, rate, duratio
           if (pendingSince < 0) socket.end();
           return;
         }
+        if (now >= measureFrom) late.push(now - due);
         // Timer lateness is the generator's, not the server's: an idle connection counts from now.
         if (pendingSince < 0) send(now);
         else overdue.push(due);
@@ -161,6 +165,7 @@ export async function fixedRate({ url, paths, headers = {}, rate, seconds, conne
     ),
   );
   const all = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const late = results.flatMap((r) => r.late).sort((a, b) => a - b);
   const sent = results.reduce((a, r) => a + r.sent, 0);
   const shed = results.reduce((a, r) => a + r.shed, 0);
   const failed = results.reduce((a, r) => a + r.failures, 0);
@@ -171,6 +176,7 @@ export async function fixedRate({ url, paths, headers = {}, rate, seconds, conne
     p50: percentile(all, 50),
     p99: percentile(all, 99),
     max: all.at(-1) ?? 0,
+    lateP99: percentile(late, 99),
     errors: failed + Math.max(0, sent - all.length - shed - failed),
   };
 }
