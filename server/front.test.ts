@@ -197,6 +197,32 @@ describe('answers over a real connection', () => {
     expect(front.seen.node).toBe(before);
   });
 
+  it('answers a long pipelined run in order, reading on only as the answers are taken', async () => {
+    const runs = 3000;
+    const bytes = request(ONE).repeat(runs);
+    const socket = net.connect({ host: '127.0.0.1', port: front.port });
+    socket.pause();
+    socket.write(bytes);
+    // Not read for a while: the server stops reading too, and loses nothing.
+    await new Promise((r) => setTimeout(r, 200));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c) => chunks.push(c));
+    socket.resume();
+    await new Promise<void>((resolve) => {
+      const check = setInterval(() => {
+        if (split(Buffer.concat(chunks)).answers.length >= runs) {
+          clearInterval(check);
+          resolve();
+        }
+      }, 20);
+    });
+    const { answers, rest } = split(Buffer.concat(chunks));
+    expect(answers.length).toBe(runs);
+    expect(rest).toBe(0);
+    expect(new Set(answers.map(undated)).size).toBe(1);
+    socket.destroy();
+  });
+
   it('answers a request that arrives a few bytes at a time', async () => {
     const bytes = Buffer.from(request(ONE) + request(NAV_PATH));
     const parts = Array.from({ length: Math.ceil(bytes.length / 7) }, (_, i) => bytes.subarray(i * 7, i * 7 + 7));

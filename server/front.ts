@@ -122,6 +122,7 @@ interface Conn {
   onEnd: () => void;
   onError: () => void;
   onClose: () => void;
+  onDrain: () => void;
 }
 
 export class Front {
@@ -150,8 +151,9 @@ export class Front {
     this.nodeListeners = server.listeners('connection') as ((socket: Socket) => void)[];
     server.removeAllListeners('connection');
     server.on('connection', (socket: Socket) => {
-      this.guard.admit(socket);
       this.take(socket);
+      // After the front's own timeout, so that the guard's shorter one for a connection over the cap holds.
+      this.guard.admit(socket);
     });
   }
 
@@ -182,6 +184,7 @@ export class Front {
       },
       onError: () => socket.destroy(),
       onClose: () => this.conns.delete(c),
+      onDrain: () => socket.resume(),
     };
     this.conns.add(c);
     this.setTimeout(c, this.headerMs());
@@ -190,6 +193,7 @@ export class Front {
     socket.on('end', c.onEnd);
     socket.on('error', c.onError);
     socket.on('close', c.onClose);
+    socket.on('drain', c.onDrain);
   }
 
   private setTimeout(c: Conn, ms: number): void {
@@ -217,7 +221,8 @@ export class Front {
     while (at < buf.length) {
       const end = buf.indexOf(HEAD_END, at);
       if (end < 0 && buf.length - at <= MAX_HEAD) {
-        c.pending = buf.subarray(at);
+        // A copy, so that a large read is not kept whole for the sake of its last few bytes.
+        c.pending = Buffer.from(buf.subarray(at));
         break;
       }
       // Node answers a head over its limit with 431 itself.
@@ -237,7 +242,8 @@ export class Front {
         return;
       }
     }
-    if (out) c.socket.write(Array.isArray(out) ? Buffer.concat(out) : out);
+    // A client that sends requests without reading the answers is not read from until it does.
+    if (out && !c.socket.write(Array.isArray(out) ? Buffer.concat(out) : out)) c.socket.pause();
     if (c.pending) {
       if (c.deadline === 0) c.deadline = Date.now() + this.headerMs();
       markServed(c.socket, true);
@@ -348,6 +354,7 @@ export class Front {
     socket.off('end', c.onEnd);
     socket.off('error', c.onError);
     socket.off('close', c.onClose);
+    socket.off('drain', c.onDrain);
     socket.setTimeout(0);
     this.conns.delete(c);
     markServed(socket, false);
