@@ -433,6 +433,15 @@ async function main(): Promise<void> {
       if (peak === 0) {
         console.log('  no fixed rate was answered with p99 under 50 ms; skipping the runs at twice and half the peak');
       } else {
+        // Before the crowd: what follows an overload (closing thousands of connections, collecting
+        // their garbage) is not the steady state this figure is about.
+        const halfServer = await atRate(server, many, headers, peak / 2);
+        const halfNginx = await atRate(nginx, nginxMany, {}, peak / 2);
+        fig.add('at half the peak: server p99', halfServer.p99, 'ms', 'under 10 ms');
+        fig.add('at half the peak: nginx p99 (same rate, answer files)', halfNginx.p99, 'ms');
+        console.log(
+          `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
+        );
         // A crowd is many phones, each on its own connection: with few connections the requests
         // would queue in the load generator, where the server cannot see them.
         const over = await atRate(server, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
@@ -443,13 +452,6 @@ async function main(): Promise<void> {
         fig.add('at twice the peak: failed or unanswered', over.errors, 'n', '0');
         console.log(
           `  twice the peak: ${n(Math.round(over.rps))} answered/s, ${n(Math.round(over.shed / duration))} shed/s, p99 ${over.p99.toFixed(1)} ms, slowest ${(over.max / 1000).toFixed(2)} s; generator late by ${over.lateP99.toFixed(2)} ms (p99)`,
-        );
-        const halfServer = await atRate(server, many, headers, peak / 2);
-        const halfNginx = await atRate(nginx, nginxMany, {}, peak / 2);
-        fig.add('at half the peak: server p99', halfServer.p99, 'ms', 'under 10 ms');
-        fig.add('at half the peak: nginx p99 (same rate, answer files)', halfNginx.p99, 'ms');
-        console.log(
-          `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
         );
       }
       const runs = { nOne, nMany, sOne, sMany, fOne, fMany };
