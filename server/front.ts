@@ -332,7 +332,9 @@ export class Front {
       ? '\r\n'
       : this.closeAfter
         ? 'Connection: close\r\n\r\n'
-        : `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n\r\n`;
+        : server.keepAliveTimeout
+          ? `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n\r\n`
+          : 'Connection: keep-alive\r\n\r\n';
     const tail = `${sent.length}\r\nDate: ${this.date}\r\n${own}`;
     const out = Buffer.allocUnsafe(head.length + tail.length + sent.length);
     head.copy(out, 0);
