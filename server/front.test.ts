@@ -268,7 +268,7 @@ describe('answers over a real connection', () => {
     const { port } = app.server.address() as net.AddressInfo;
     const ask = () => talk(port, [request(NAV_PATH)], 1).then((r) => r.answers[0]);
     const first = await ask();
-    expect(await ask()).toBe(first);
+    expect(undated(await ask())).toBe(undated(first));
     setNav(dbPath, { screen: '0', message: 'غداً' });
     changing.reopenIfReplaced();
     expect(await ask()).toMatch(/"scr_id":0,/);
