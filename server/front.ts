@@ -117,13 +117,12 @@ interface Conn {
   deadline: number;
   /** The socket's current timeout. */
   timeoutMs: number;
-  onData: (chunk: Buffer) => void;
-  onTimeout: () => void;
-  onEnd: () => void;
-  onError: () => void;
-  onClose: () => void;
-  onDrain: () => void;
+  /** The front's listeners on the socket, which it takes off when it hands the socket on. */
+  on: Record<SocketEvent, (chunk: Buffer) => void>;
 }
+
+const SOCKET_EVENTS = ['data', 'timeout', 'end', 'error', 'close', 'drain'] as const;
+type SocketEvent = (typeof SOCKET_EVENTS)[number];
 
 export class Front {
   private readonly conns = new Set<Conn>();
@@ -175,25 +174,22 @@ export class Front {
       pending: undefined,
       deadline: Date.now() + this.headerMs(),
       timeoutMs: 0,
-      onData: (chunk) => this.read(c, chunk),
-      onTimeout: () => this.timedOut(c),
-      onEnd: () => {
-        // A client that has said all it will: what it sent is answered, so the connection ends.
-        if (c.pending) socket.destroy();
-        else socket.end();
+      on: {
+        data: (chunk) => this.read(c, chunk),
+        timeout: () => this.timedOut(c),
+        end: () => {
+          // A client that has said all it will: what it sent is answered, so the connection ends.
+          if (c.pending) socket.destroy();
+          else socket.end();
+        },
+        error: () => socket.destroy(),
+        close: () => this.conns.delete(c),
+        drain: () => socket.resume(),
       },
-      onError: () => socket.destroy(),
-      onClose: () => this.conns.delete(c),
-      onDrain: () => socket.resume(),
     };
     this.conns.add(c);
     this.setTimeout(c, this.headerMs());
-    socket.on('data', c.onData);
-    socket.on('timeout', c.onTimeout);
-    socket.on('end', c.onEnd);
-    socket.on('error', c.onError);
-    socket.on('close', c.onClose);
-    socket.on('drain', c.onDrain);
+    for (const event of SOCKET_EVENTS) socket.on(event, c.on[event]);
   }
 
   private setTimeout(c: Conn, ms: number): void {
@@ -351,12 +347,7 @@ export class Front {
     const socket = c.socket;
     if (out) socket.write(Array.isArray(out) ? Buffer.concat(out) : out);
     socket.pause();
-    socket.off('data', c.onData);
-    socket.off('timeout', c.onTimeout);
-    socket.off('end', c.onEnd);
-    socket.off('error', c.onError);
-    socket.off('close', c.onClose);
-    socket.off('drain', c.onDrain);
+    for (const event of SOCKET_EVENTS) socket.off(event, c.on[event]);
     socket.setTimeout(0);
     this.conns.delete(c);
     markServed(socket, false);
