@@ -259,6 +259,8 @@ interface RateRun {
   max: number;
   shed: number;
   errors: number;
+  /** How late the generator itself sent, p99 in ms: a high figure means it could not keep the rate. */
+  lateP99: number;
 }
 
 const atRate = (
@@ -287,7 +289,7 @@ async function fixedRatePeak(base: string, paths: string[], headers: Record<stri
     const rate = Math.round(wrkPeak * f);
     const r = await atRate(base, paths, headers, rate, 3);
     console.log(
-      `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed`,
+      `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed; generator late by ${r.lateP99.toFixed(2)} ms (p99)`,
     );
     if (!(r.p99 < 50) || r.errors > 0 || r.shed > r.rps * 0.001) break;
     best = rate;
@@ -330,6 +332,9 @@ class Figures {
 
 async function main(): Promise<void> {
   ensureTools();
+  // The fixed-rate generator runs in threads of this process: they belong on the load's cores,
+  // not on the servers' (threads made later take the affinity of the thread that makes them).
+  execFileSync('taskset', ['-a', '-p', '-c', clientCpus, String(process.pid)], { stdio: 'ignore' });
   ensureDevAccessValues();
   ensureDatabase();
   const nginxBin = findNginx() as string;
@@ -428,6 +433,15 @@ async function main(): Promise<void> {
       if (peak === 0) {
         console.log('  no fixed rate was answered with p99 under 50 ms; skipping the runs at twice and half the peak');
       } else {
+        // Before the crowd: what follows an overload (closing thousands of connections, collecting
+        // their garbage) is not the steady state this figure is about.
+        const halfServer = await atRate(server, many, headers, peak / 2);
+        const halfNginx = await atRate(nginx, nginxMany, {}, peak / 2);
+        fig.add('at half the peak: server p99', halfServer.p99, 'ms', 'under 10 ms');
+        fig.add('at half the peak: nginx p99 (same rate, answer files)', halfNginx.p99, 'ms');
+        console.log(
+          `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
+        );
         // A crowd is many phones, each on its own connection: with few connections the requests
         // would queue in the load generator, where the server cannot see them.
         const over = await atRate(server, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
@@ -436,10 +450,9 @@ async function main(): Promise<void> {
         fig.add('at twice the peak: p99 of answered', over.p99, 'ms');
         fig.add('at twice the peak: slowest answered', over.max / 1000, 's', 'at most 2 s');
         fig.add('at twice the peak: failed or unanswered', over.errors, 'n', '0');
-        const halfServer = await atRate(server, many, headers, peak / 2);
-        const halfNginx = await atRate(nginx, nginxMany, {}, peak / 2);
-        fig.add('at half the peak: server p99', halfServer.p99, 'ms', 'under 10 ms');
-        fig.add('at half the peak: nginx p99 (same rate, answer files)', halfNginx.p99, 'ms');
+        console.log(
+          `  twice the peak: ${n(Math.round(over.rps))} answered/s, ${n(Math.round(over.shed / duration))} shed/s, p99 ${over.p99.toFixed(1)} ms, slowest ${(over.max / 1000).toFixed(2)} s; generator late by ${over.lateP99.toFixed(2)} ms (p99)`,
+        );
       }
       const runs = { nOne, nMany, sOne, sMany, fOne, fMany };
       for (const [name, x] of Object.entries(runs))

@@ -7,6 +7,7 @@ import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import type { ResultsStore } from './db';
 import { downloadPage, downloadStyle, styleHash, tajawalFaces } from './download-page';
+import { Front } from './front';
 import { Guard } from './guard';
 import {
   API_PATHS,
@@ -37,6 +38,8 @@ export type AppSettings = Pick<ServerSettings, 'corsOrigins' | 'nameSearchMaxRes
   contentSecurity?: ContentSecurity;
   distDir?: string;
   logLevel?: string;
+  /** Whether the front reads connections first (see front.ts); off only to compare the two paths. */
+  front?: boolean;
   /** For tests: the event-loop delay the guard sees, and the clock of the name-search limits. */
   delayMs?: () => number;
   now?: () => number;
@@ -71,9 +74,19 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
     writer,
   );
 
+  const front =
+    settings.front === false
+      ? undefined
+      : new Front(writer, guard, {
+          paths: new Set([NAV_PATH, SECONDARY_PATH, BASIC_PATH]),
+          answer: (path, query, headers) => lookups.direct(path, query, headers),
+          generation: () => store.generation,
+        });
+
   /**
    * On results day nearly every request is a start-up record or a number lookup, and the general
-   * request machinery costs more than the lookup itself: valid ones are answered here.
+   * request machinery costs more than the lookup itself: valid ones are answered here (on
+   * connections the front has handed on) and by the front.
    */
   const handleDirectly = (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
     const url = req.url as string;
@@ -98,6 +111,7 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
       writer.send(request.raw, reply.raw, 400, ERROR, errorBody('malformed request path'));
     },
     serverFactory: (handler) => {
+      // Connections the front hands on, and requests on them, arrive here.
       const server = http.createServer((req, res) => {
         if (guard.refused(req, res)) return;
         if (!handleDirectly(req, res)) handler(req, res);
@@ -105,9 +119,12 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
       server.keepAliveTimeout = 72_000;
       server.requestTimeout = 30_000;
       guard.attach(server);
+      if (front) front.attach(server);
       return server;
     },
   });
+  // Before the server stops listening and waits for its connections to end.
+  app.addHook('preClose', async () => front?.close());
   app.addHook('onClose', async () => guard.close());
 
   const limiter = new NameSearchLimiter(settings.nameLimits, settings.now);

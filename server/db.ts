@@ -205,10 +205,15 @@ export class ResultsStore {
     }
   }
 
+  /** Counts the changes of what is served (a new database, a new start-up record). */
+  generation = 0;
+
   /** Switches to the files now at the paths when they differ from the ones in use; true when something changed. */
   reopenIfReplaced(): boolean {
     const startup = this.reloadStartup();
-    return this.reopenDatabase() || startup;
+    const changed = this.reopenDatabase() || startup;
+    if (changed) this.generation++;
+    return changed;
   }
 
   private reopenDatabase(): boolean {

@@ -5,7 +5,7 @@
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { HeaderSet, JSON_TYPE, type Writer } from './wire';
+import { HeaderSet, JSON_TYPE, type SendOptions, type Writer } from './wire';
 
 export interface GuardOptions {
   maxConnections: number;
@@ -22,8 +22,26 @@ const FULL_BODY = Buffer.from('{"error":"the server has too many connections; tr
 const REFUSAL = new HeaderSet(JSON_TYPE, { 'cache-control': 'no-store', 'retry-after': '1' });
 const CLOSE = ['connection', 'close'];
 
+/** Why a request is refused, and the answer it gets: the same on every path. */
+export type Refusal = 'busy' | 'full';
+export const REFUSALS: Record<Refusal, { headers: HeaderSet; body: Buffer; options: SendOptions }> = {
+  busy: { headers: REFUSAL, body: BUSY_BODY, options: {} },
+  full: { headers: REFUSAL, body: FULL_BODY, options: { extra: CLOSE } },
+};
+
 /** Marks a connection that has had a request, so that it may be closed once idle. */
 const SERVED = Symbol('served');
+/** Marks a connection of the front that holds part of a request, which closing would lose. */
+const READING = Symbol('reading');
+
+type Tracked = Socket & { [SERVED]?: boolean; [READING]?: boolean; _httpMessage?: unknown };
+
+/** Says that a request on this connection has been answered (or is being read). */
+export function markServed(socket: Socket, reading: boolean): void {
+  const s = socket as Tracked;
+  s[SERVED] = true;
+  s[READING] = reading;
+}
 
 /** How often the event loop's delay is sampled. */
 const TICK_MS = 10;
@@ -76,27 +94,28 @@ export class Guard {
     return this.sockets.size;
   }
 
-  /** Counts the server's connections; the ones over the cap get a 503 and are closed. */
+  /** Takes note of the server whose idle timeout is shortened near the cap. */
   attach(server: http.Server): void {
     this.server = server;
     this.normalIdleMs = server.keepAliveTimeout;
+  }
+
+  /** Counts a new connection; one over the cap gets a 503 and is closed. */
+  admit(socket: Socket): void {
+    const server = this.server as http.Server;
     const cap = this.options.maxConnections;
-    const high = Math.floor(cap * 0.9);
-    const low = Math.floor(cap / 2);
-    server.on('connection', (socket: Socket) => {
-      this.sockets.add(socket);
-      socket.once('close', () => {
-        this.sockets.delete(socket);
-        if (this.sockets.size < low && server.keepAliveTimeout !== this.normalIdleMs)
-          server.keepAliveTimeout = this.normalIdleMs;
-      });
-      if (this.sockets.size > cap) {
-        this.overCap.add(socket);
-        // It is told why as soon as it asks; one that never asks holds a descriptor for little time.
-        socket.setTimeout(this.nearCapIdleMs, () => socket.destroy());
-      }
-      if (this.sockets.size >= high) this.nearCap();
+    this.sockets.add(socket);
+    socket.once('close', () => {
+      this.sockets.delete(socket);
+      if (this.sockets.size < Math.floor(cap / 2) && server.keepAliveTimeout !== this.normalIdleMs)
+        server.keepAliveTimeout = this.normalIdleMs;
     });
+    if (this.sockets.size > cap) {
+      this.overCap.add(socket);
+      // It is told why as soon as it asks; one that never asks holds a descriptor for little time.
+      socket.setTimeout(this.nearCapIdleMs, () => socket.destroy());
+    }
+    if (this.sockets.size >= Math.floor(cap * 0.9)) this.nearCap();
   }
 
   /**
@@ -112,24 +131,27 @@ export class Guard {
     if (now - this.lastSweep < this.nearCapIdleMs) return;
     this.lastSweep = now;
     for (const socket of this.sockets) {
-      const s = socket as Socket & { [SERVED]?: boolean; _httpMessage?: unknown };
-      if (s[SERVED] && !s._httpMessage) socket.destroy();
+      const s = socket as Tracked;
+      if (s[SERVED] && !s._httpMessage && !s[READING]) socket.destroy();
     }
+  }
+
+  /** Whether a request on this connection must be refused now, and why. */
+  refusal(socket: Socket): Refusal | undefined {
+    if (this.overCap.has(socket)) return 'full';
+    const limit = this.options.shedDelayMs;
+    if (limit > 0 && this.delayMs() > limit) return 'busy';
+    return undefined;
   }
 
   /** Answers the request itself when the worker cannot take it; true when it did. */
   refused(req: IncomingMessage, res: ServerResponse): boolean {
-    (req.socket as Socket & { [SERVED]?: boolean })[SERVED] = true;
-    if (this.overCap.has(req.socket)) {
-      this.writer.send(req, res, 503, REFUSAL, FULL_BODY, { extra: CLOSE });
-      return true;
-    }
-    const limit = this.options.shedDelayMs;
-    if (limit > 0 && this.delayMs() > limit) {
-      this.writer.send(req, res, 503, REFUSAL, BUSY_BODY);
-      return true;
-    }
-    return false;
+    markServed(req.socket, false);
+    const why = this.refusal(req.socket);
+    if (!why) return false;
+    const r = REFUSALS[why];
+    this.writer.send(req, res, 503, r.headers, r.body, r.options);
+    return true;
   }
 
   close(): void {

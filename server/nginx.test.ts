@@ -76,6 +76,9 @@ describe.skipIf(!NGINX)('nginx in front of two servers (deploy/nginx.conf)', () 
       DIST_DIR: dist,
       TRUST_PROXY: '1',
       LOG_LEVEL: 'warn',
+      // What nginx does with the answers is checked here; a test machine busy with other work
+      // would make a backend shed now and then, which crowd.test.ts checks on its own.
+      SHED_DELAY_MS: '0',
     };
     const [a, b] = await Promise.all([startServer(env), startServer(env)]);
     servers.push(a.child, b.child);

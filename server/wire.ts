@@ -10,7 +10,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 /** Bodies at least this long are compressed when the client accepts brotli or gzip. */
 export const COMPRESS_FROM = 1024;
 /** Larger bodies are compressed on the thread pool, so that one long answer holds up no one else. */
-const COMPRESS_ASYNC_FROM = 16 * 1024;
+export const COMPRESS_ASYNC_FROM = 16 * 1024;
 
 const BROTLI = {
   params: {
@@ -19,6 +19,13 @@ const BROTLI = {
   },
 };
 const GZIP = { level: 6 };
+
+export type Coding = 'br' | 'gzip';
+
+/** A body of less than COMPRESS_ASYNC_FROM bytes in the coding given. */
+export function packSync(coding: Coding, body: Buffer): Buffer {
+  return coding === 'br' ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body, GZIP);
+}
 
 export interface ContentSecurity {
   /** Where the app fetches results from, when it is not the page's own origin. */
@@ -106,16 +113,18 @@ export class Writer {
     return this.cors.includes(origin) ? origin : undefined;
   }
 
-  /** Writes a whole answer. */
-  send(
-    req: IncomingMessage,
-    res: ServerResponse,
-    status: number,
+  /**
+   * The headers of an answer in the order they are written, before its length, and the coding
+   * its body takes. Both the Node transport (`send`) and the connection front serialise this.
+   */
+  plan(
+    origin: string | undefined,
+    acceptEncoding: string | undefined,
     headers: HeaderSet,
-    body: Buffer,
+    bodyLength: number,
     options: SendOptions = {},
-  ): void {
-    const compressible = options.compress !== false && body.length >= COMPRESS_FROM;
+  ): { h: string[]; coding: Coding | undefined } {
+    const compressible = options.compress !== false && bodyLength >= COMPRESS_FROM;
     let h: string[];
     if (options.csp || options.extra) {
       h = (compressible ? headers.varying : headers.plain).concat(
@@ -131,11 +140,25 @@ export class Writer {
       h = full[compressible ? 1 : 0].slice();
     }
     if (this.corsOn) {
-      const allowed = this.corsAllowed(req.headers.origin);
+      const allowed = this.corsAllowed(origin);
       // The app waits as long as a busy answer asks; a page on another origin sees the header only so.
       if (allowed) h.push('access-control-allow-origin', allowed, 'access-control-expose-headers', 'retry-after');
     }
-    const coding = compressible ? pickCoding(req.headers['accept-encoding']) : undefined;
+    const coding = compressible ? pickCoding(acceptEncoding) : undefined;
+    if (coding) h.push('content-encoding', coding);
+    return { h, coding };
+  }
+
+  /** Writes a whole answer. */
+  send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: HeaderSet,
+    body: Buffer,
+    options: SendOptions = {},
+  ): void {
+    const { h, coding } = this.plan(req.headers.origin, req.headers['accept-encoding'], headers, body.length, options);
     if (!coding) {
       if (status !== 204 && status !== 304) h.push('content-length', String(body.length));
       res.writeHead(status, h);
@@ -144,14 +167,13 @@ export class Writer {
       else res.end(body.toString('latin1'), 'latin1');
       return;
     }
-    h.push('content-encoding', coding);
     const finish = (packed: Buffer) => {
       h.push('content-length', String(packed.length));
       res.writeHead(status, h);
       res.end(req.method === 'HEAD' ? undefined : packed);
     };
     if (body.length < COMPRESS_ASYNC_FROM) {
-      finish(coding === 'br' ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body, GZIP));
+      finish(packSync(coding, body));
       return;
     }
     const done = (err: Error | null, packed: Buffer) => {
