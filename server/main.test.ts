@@ -22,6 +22,8 @@ beforeAll(() => {
     RESULTS_DB: databaseFrom(dir, '{"br":"91","id":1,"gove":3,"name1":"رنا","result":1}'),
     DIST_DIR: path.join(dir, 'no-dist'),
     LOG_LEVEL: 'warn',
+    // These servers are about the command and the connection cap: a busy machine must not make them shed.
+    SHED_DELAY_MS: '0',
   };
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

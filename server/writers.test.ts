@@ -219,7 +219,8 @@ describe('the tools', () => {
     });
     // Nothing was built or written.
     expect(fs.readdirSync(dir)).toEqual([]);
-  });
+    // Nine tools start at once; on a busy machine that alone takes seconds.
+  }, 30_000);
 
   it('exit 1 for refused data and for a file being written by another tool', async () => {
     write('bad.csv', 'br,id,gove\n91,1,15\n');
