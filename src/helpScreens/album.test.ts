@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeHttp, response } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
-import { readJson } from '../platform/json/read';
-import { ALBUM_TIME_LIMIT_MS, Album, AlbumTimeout, fetchAlbum, type NextScreen, selectNext } from './album';
+import { ALBUM_TIME_LIMIT_MS, Album, AlbumTimeout, albumOf, fetchAlbum, type NextScreen, selectNext } from './album';
 
-const album = (text: string) => Album.fromJson(readJson(text) as never);
+const album = albumOf;
 
 describe('Album.fromJson', () => {
   it.each([
@@ -27,6 +26,8 @@ describe('Album.fromJson', () => {
     '{"message":5}',
     '{"restitle":true}',
     '{"restitle":["t"]}',
+    '[{"scr_id":6}]',
+    '{"scr_id":6',
   ])('refuses the wrong JSON type in %s', (text) => {
     expect(() => album(text)).toThrow();
   });

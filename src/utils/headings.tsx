@@ -1,50 +1,15 @@
-// Headings, status dots and result-card icons that several screens share. The heading
-// selectors read the search criteria while the caller draws, so the caller redraws whenever
-// the criterion changes.
-import { mdiAccountCircleOutline, mdiChevronLeft } from '@mdi/js';
+// Headings that several search screens share. The heading selectors read the search criteria
+// while the caller draws, so the caller redraws whenever the criterion changes. On the first
+// search screen's path: the result cards' parts live in resultCard.tsx.
 import type { VNode } from 'preact';
 import { braValue9th } from '../criteria/basic';
 import { braValueInt } from '../criteria/int';
 import { braValue } from '../criteria/secondaryNumber';
-import { JsonNumber } from '../platform/json/core';
-import { Icon } from '../ui/Icon';
-import { markResultA, markResultF, markResultS, mColor1 } from './myVariables';
 import './shared.css';
 
 /** The exam-year line of the name search's heading. */
 export function examYear(): VNode {
   return <p class="exam-year">نتائج امتحانات شهادة التعليم الثانوي للعام الدراسي 2020 / 2021</p>;
-}
-
-// ---- Status dots
-
-function dot(color: string, label: string): VNode {
-  return <span class="status-dot" role="img" aria-label={label} style={{ backgroundColor: color }} />;
-}
-
-/** Green dot in the top-right corner of the enclosing card; `label` says the result. */
-export const successGreen = (label: string): VNode => dot(markResultS, label);
-/** Red dot in the top-right corner of the enclosing card. */
-export const failRed = (label: string): VNode => dot(markResultF, label);
-/** Grey dot in the top-right corner of the enclosing card. */
-export const susGrey = (label: string): VNode => dot(markResultA, label);
-
-// Result code to dot, labelled in the words of the mark sheet's banner.
-const dots = new Map<number, () => VNode>([
-  [1, () => successGreen('ناجح')],
-  [3, () => failRed('راسب')],
-  [0, () => susGrey('غير متقدم')],
-  [4, () => susGrey('راجع دائرة الامتحانات')],
-  [5, () => susGrey('راجع دائرة الامتحانات')],
-]);
-
-/**
- * The dot for a record's raw `result` value. Only a JSON number counts: a result sent as the
- * text "1" gets no dot, as do codes without a dot and absent values.
- */
-export function resultDot(raw: unknown): VNode | null {
-  if (!(raw instanceof JsonNumber)) return null;
-  return dots.get(raw.value)?.() ?? null;
 }
 
 // ---- Heading selectors
@@ -133,19 +98,3 @@ export const branchIconInt = (): VNode => icon(intHeading(braValueInt.value));
 export const branchTitle9th = (): VNode => title(ninthHeading(braValue9th.value));
 /** Icon for `braValue9th`. */
 export const branchIcon9th = (): VNode => icon(ninthHeading(braValue9th.value));
-
-// ---- Result-card icons
-
-/** The round white avatar at the start of a result card. */
-export function CusCircularAvatar(): VNode {
-  return (
-    <span class="card-avatar">
-      <Icon path={mdiAccountCircleOutline} size={26} color={mColor1} />
-    </span>
-  );
-}
-
-/** The forward chevron at the end of a result card; forward is to the left in Arabic. */
-export function CusArrowDetails(): VNode {
-  return <Icon path={mdiChevronLeft} size={15} />;
-}

@@ -5,7 +5,6 @@ import { useEffect } from 'preact/hooks';
 import { SplashScreen } from '../helpScreens/SplashScreen';
 import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
-import { isJsonObject } from '../platform/json/core';
 import type { Log } from '../platform/log/types';
 import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
 import { AlertDialog } from '../ui/AlertDialog';
@@ -28,6 +27,12 @@ function pushText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/**
+ * A map inside a message. Messages are plain values the service decoded, never the JSON reader's
+ * number or text objects, so this short test stands in for the reader's own on the first screen's path.
+ */
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
 function messageText(message: PushMessage): string {
   return JSON.stringify(message);
@@ -35,7 +40,7 @@ function messageText(message: PushMessage): string {
 
 /** Opens a fresh start-up screen on top when the message's data says "view": "twelvth"; otherwise nothing. */
 export function serialiseAndNavigate(host: ScreenHandle, message: PushMessage) {
-  if (isJsonObject(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
+  if (isMap(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
 }
 
 function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
@@ -55,7 +60,7 @@ function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandler
       log.line(`onMessage: ${messageText(message)}`);
       if (!host.isOnStack()) return;
       // Without a "notification" map both texts are absent, so the dialog shows neither.
-      const n = isJsonObject(message.notification) ? message.notification : {};
+      const n = isMap(message.notification) ? message.notification : {};
       const close = nav.openDialog(
         <PushDialog
           title={pushText(n.title)}
