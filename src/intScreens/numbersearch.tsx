@@ -1,5 +1,5 @@
 import { braValueInt, dtValue, govId, stdId } from '../criteria/int';
-import { outcomesOf } from '../results/variants';
+import { outcomesOf } from '../results/variantPicks';
 import { examNumberField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import { pro801, pro802 } from '../utils/ddProBra';

@@ -1,5 +1,5 @@
 import { braValue9th, govId, stdId } from '../criteria/basic';
-import { outcomesOf } from '../results/variants';
+import { outcomesOf } from '../results/variantPicks';
 import { examNumberField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import { pro200, pro201 } from '../utils/ddProBra';
