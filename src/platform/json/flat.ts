@@ -16,7 +16,9 @@ export class WrittenNumber {
   }
 }
 
-const isBlank = (c: string) => c === ' ' || c === '\n' || c === '\r' || c === '\t';
+// The tokens that matter to the walk: a string (with the colon after it when it is a key), a
+// bracket, a number. Strings are matched whole, so nothing inside one is taken for a token.
+const TOKEN = /"(?:[^"\\]|\\.)*"(?:[ \n\r\t]*:)?|[{}[\]]|-?\d[\d.eE+-]*/g;
 
 /**
  * The text of each top-level member of an object written as a number, by key (a repeated key:
@@ -25,36 +27,14 @@ const isBlank = (c: string) => c === ' ' || c === '\n' || c === '\r' || c === '\
 function numberTexts(text: string): Map<string, string> {
   const out = new Map<string, string>();
   let depth = 0;
-  let key: string | undefined;
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === '"') {
-      let end = i + 1;
-      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
-      const token = text.slice(i, end + 1);
-      i = end + 1;
-      if (depth !== 1) continue;
-      let next = i;
-      while (isBlank(text[next])) next++;
-      // A string followed by a colon is a key; any other is a value.
-      if (text[next] === ':') {
-        key = token.includes('\\') ? JSON.parse(token) : token.slice(1, -1);
-        i = next + 1;
-      }
-    } else if (c === '{' || c === '[') {
-      depth++;
-      i++;
-    } else if (c === '}' || c === ']') {
-      depth--;
-      i++;
-    } else if (depth === 1 && key !== undefined && (c === '-' || (c >= '0' && c <= '9'))) {
-      let end = i + 1;
-      while (end < text.length && /[\d.eE+-]/.test(text[end])) end++;
-      out.set(key, text.slice(i, end));
-      i = end;
-    } else {
-      i++;
+  let key = '';
+  for (const [token] of text.matchAll(TOKEN)) {
+    const c = token[0];
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+    else if (depth === 1) {
+      if (c !== '"') out.set(key, token);
+      else if (token.endsWith(':')) key = JSON.parse(token.slice(0, token.lastIndexOf('"') + 1));
     }
   }
   return out;
