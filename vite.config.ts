@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { fetchAhead } from './config/fetchAheadPlugin.ts';
 import { fontSubsets } from './config/fontSubsetPlugin.ts';
 import { iconModules } from './config/iconPlugin.ts';
+import { preloadHelper } from './config/preloadHelperPlugin.ts';
 import { serviceWorker } from './config/serviceWorkerPlugin.ts';
 import { assertSettings, loadSettings } from './config/settings.mjs';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       preact(),
       iconModules(),
+      preloadHelper(),
       fontSubsets(),
       fetchAhead(),
       serviceWorker({ appVersion: settings.VITE_APP_VERSION }),
