@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { braValueInt } from '../intScreens/numbersearch';
 import { braValue9th } from '../ninthScreens/numbersearch';
 import { braValue } from '../twelveScreens/numbersearch';
-import { branchIcon, branchIcon9th, branchIconInt, branchTitle, branchTitle9th, branchTitleInt } from './headings';
+import { branchIcon, branchTitle } from './headings';
+import { branchIcon9th, branchIconInt, branchTitle9th, branchTitleInt } from './otherHeadings';
 
 const criteria = [braValue, braValueInt, braValue9th];
 afterEach(() => {
