@@ -31,6 +31,9 @@ export type ScreenName = keyof typeof loaders;
  * screen is usable), so that the first search screen carries only its button.
  */
 export const loadPopupMenu = () => import('./ui/Menu');
+
+/** What push notifications do, loaded by the first push-notification element (and fetched ahead). */
+export const loadPushHandlers = () => import('./utils/pushHandlers');
 /** The props of a named screen. */
 export type ScreenProps<N extends ScreenName> = (typeof loaders)[N] extends Loader<infer P> ? P : never;
 

@@ -28,6 +28,10 @@ function Host({ name, next, element = true }: { name: string; next?: () => VNode
   );
 }
 
+// The handlers' code loads once the first element is shown.
+const setUp = (push: ReturnType<typeof createFakePush>) =>
+  waitFor(() => expect(push.calls).toEqual(['configure', 'requestPermission']));
+
 const TWELVTH: PushMessage = { notification: { title: 'النتائج', body: 'صدرت النتائج' }, data: { view: 'twelvth' } };
 
 /** A search screen that placed the element, with a details page opened on top that places one too. */
@@ -35,7 +39,7 @@ async function searchThenDetails(http = createFakeHttp()) {
   const push = createFakePush();
   const log = createFakeLog();
   const view = renderScreen(<Host name="search" next={() => <Host name="details" />} />, { push, log, http });
-  await act(async () => {});
+  await setUp(push);
   fireEvent.click(dom.getByRole('button', { name: 'open from search' }));
   await act(async () => {});
   const heading = () => view.top().querySelector('h1')?.textContent;
@@ -149,7 +153,7 @@ describe('when the host of the first element has gone', () => {
       { push, log },
     );
     fireEvent.click(dom.getByRole('button', { name: 'open from bottom' }));
-    await act(async () => {});
+    await setUp(push);
     fireEvent.click(dom.getByRole('button', { name: 'close first host' }));
     // A later element finds the process set up and takes nothing over.
     fireEvent.click(dom.getByRole('button', { name: 'open from bottom' }));

@@ -1,86 +1,18 @@
 // The push-notification element. It draws nothing and takes no space; the first one shown in the
 // process connects the app to the notification service, and its host screen then carries out
-// what notifications ask for, for as long as the process lives.
+// what notifications ask for, for as long as the process lives. On the first search screen's
+// path: what the handlers do (pushHandlers.tsx) loads once the first element is shown.
 import { useEffect } from 'preact/hooks';
-import { SplashScreen } from '../helpScreens/SplashScreen';
-import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
+import { useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
-import type { Log } from '../platform/log/types';
-import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
-import { AlertDialog } from '../ui/AlertDialog';
+import type { Push, PushHandlers } from '../platform/push/types';
+import { loadPushHandlers } from '../screens';
 
 let _isConfigured = false;
 
 /** Forgets that the process has set up its notifications; for tests, which share one process. */
 export function forgetConfigured() {
   _isConfigured = false;
-}
-
-/**
- * A notification's value as the dialog shows it: a text as it is, nothing for an absent value,
- * anything else as JSON. Notification values are plain, so this short rule gives what the whole one
- * (platform/json/text.ts) gives, without putting it on the first screen's path.
- */
-function pushText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return JSON.stringify(value);
-}
-
-/**
- * A map inside a message. Messages are plain values the service decoded, never the JSON reader's
- * number or text objects, so this short test stands in for the reader's own on the first screen's path.
- */
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
-function messageText(message: PushMessage): string {
-  return JSON.stringify(message);
-}
-
-/** Opens a fresh start-up screen on top when the message's data says "view": "twelvth"; otherwise nothing. */
-export function serialiseAndNavigate(host: ScreenHandle, message: PushMessage) {
-  if (isMap(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
-}
-
-function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
-  return (
-    <AlertDialog title={title} text={body}>
-      <button type="button" class="btn" onClick={onOk}>
-        موافق
-      </button>
-    </AlertDialog>
-  );
-}
-
-/** What the service's deliveries do, carried out through the first element's host screen. */
-function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandlers {
-  return {
-    onMessage(message) {
-      log.line(`onMessage: ${messageText(message)}`);
-      if (!host.isOnStack()) return;
-      // Without a "notification" map both texts are absent, so the dialog shows neither.
-      const n = isMap(message.notification) ? message.notification : {};
-      const close = nav.openDialog(
-        <PushDialog
-          title={pushText(n.title)}
-          body={pushText(n.body)}
-          onOk={() => {
-            serialiseAndNavigate(host, message);
-            close();
-          }}
-        />,
-        { dismissible: false },
-      );
-    },
-    onResume(message) {
-      log.line(`onResume: ${messageText(message)}`);
-      serialiseAndNavigate(host, message);
-    },
-    onLaunch(message) {
-      log.line(`onLaunch: ${messageText(message)}`);
-    },
-  };
 }
 
 function configure(push: Push, handlers: PushHandlers) {
@@ -91,6 +23,9 @@ function configure(push: Push, handlers: PushHandlers) {
     .catch(() => {});
 }
 
+// Tries again after a failed load of the handlers' code, waiting longer each time.
+const RETRY_MS = [2_000, 10_000, 60_000];
+
 export function Sasa800a() {
   const { push, log } = usePlatform();
   const host = useScreen();
@@ -98,7 +33,13 @@ export function Sasa800a() {
   useEffect(() => {
     if (_isConfigured) return;
     _isConfigured = true;
-    configure(push, pushHandlers(host, nav, log));
+    // The first element's host screen and navigator serve the process, whenever the code arrives.
+    const attempt = (n: number) =>
+      loadPushHandlers().then(
+        (m) => configure(push, m.pushHandlers(host, nav, log)),
+        () => n < RETRY_MS.length && setTimeout(() => attempt(n + 1), RETRY_MS[n]),
+      );
+    attempt(0);
   }, [push, host, nav, log]);
   return null;
 }
