@@ -30,11 +30,17 @@ describe('the handlers’ code failing to load', () => {
     renderScreen(<Sasa800a />, { push });
     await act(async () => {});
     expect([load.calls, push.calls]).toEqual([1, []]);
-    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2_000);
+    });
     expect([load.calls, push.calls]).toEqual([2, []]);
-    await act(() => vi.advanceTimersByTimeAsync(9_999));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(9_999);
+    });
     expect(load.calls).toBe(2);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     await vi.waitFor(() => expect(push.calls).toEqual(['configure', 'requestPermission']));
     expect(load.calls).toBe(3);
   });
@@ -44,7 +50,9 @@ describe('the handlers’ code failing to load', () => {
     Object.assign(load, { failures: 9, calls: 0 });
     const push = createFakePush();
     renderScreen(<Sasa800a />, { push });
-    await act(() => vi.advanceTimersByTimeAsync(600_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600_000);
+    });
     expect([load.calls, push.calls]).toEqual([4, []]);
   });
 });
