@@ -37,6 +37,10 @@ export default defineConfig(({ command }) => {
       // Every browser the build targets knows module preloading.
       modulePreload: { polyfill: false },
       reportCompressedSize: command === 'build' && !process.env.CI,
+      // Lazy chunks go by their hash alone: the start-up code names each of them (the loaders and
+      // the lists of what each loads with it), and the names cost the first load about 150 bytes
+      // in brotli. The entry keeps its name; the manifest says which chunk is which.
+      rolldownOptions: { output: { chunkFileNames: 'assets/[hash:7].js' } },
     },
     server: {
       proxy: { '/api_2021': devServer, '/velmora-apps': devServer },
