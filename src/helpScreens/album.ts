@@ -88,6 +88,25 @@ export async function fetchAlbum(http: Http): Promise<Album> {
   }
 }
 
+let early: Promise<Album> | undefined;
+
+/**
+ * Sends the start-up request before the first start-up screen is drawn: the request needs nothing
+ * on screen, so it goes out while the orientation settles and the first frame draws.
+ */
+export function fetchAlbumEarly(http: Http) {
+  early = fetchAlbum(http);
+  // Its failure is the start-up screen's to show, once that screen takes it.
+  early.catch(() => {});
+}
+
+/** The early request for the first start-up screen that asks; a request of its own for any other. */
+export function albumRequest(http: Http): Promise<Album> {
+  const request = early ?? fetchAlbum(http);
+  early = undefined;
+  return request;
+}
+
 /**
  * A text that may be absent, as the next screen shows it: nothing when absent. The whole rule
  * (platform/json/text.ts) would put its number and nesting rules on the start-up path for a value
