@@ -61,19 +61,16 @@ describe('readFlatObject', () => {
 
   // Texts near the edge: objects with number-like keys and strings, repeated keys, nesting, and a
   // few characters spliced in.
-  const numberish = fc.oneof(
-    fc.constantFrom('1.5', '-0.0', '2e5', 'a:1.5,', '" 3.5 "', '\\', '"', '1E+2', '\u00001', ':', '{', ']'),
-    fc.string({ maxLength: 4 }),
-  );
+  const EDGES = ['1.5', '-0.0', '2e5', 'a:1.5,', '" 3.5 "', '\\', '"', '1E+2', '\u00001', ':', '{', ']'];
+  const edgy = fc.oneof(fc.constantFrom(...EDGES), fc.string({ maxLength: 4 }));
+  const raw = fc.constantFrom('1.0', '-0', '2E-3', '9007199254740993', '12.50').map((n) => ({ raw: n }));
+  const leaf = fc.oneof(fc.jsonValue({ maxDepth: 1 }), edgy, fc.double(), raw);
   const value = fc.letrec((tie) => ({
     v: fc.oneof(
       { depthSize: 'small' },
-      fc.jsonValue({ maxDepth: 1 }),
-      numberish,
-      fc.double(),
-      fc.constantFrom('1.0', '-0', '2E-3', '9007199254740993', '12.50').map((n) => ({ raw: n })),
+      leaf,
       fc.array(tie('v'), { maxLength: 3 }),
-      fc.dictionary(numberish, tie('v'), { maxKeys: 3 }),
+      fc.dictionary(edgy, tie('v'), { maxKeys: 3 }),
     ),
   })).v;
   // Raw numbers are written as they stand, so that fractions such as 1.0 survive into the text.
@@ -87,13 +84,13 @@ describe('readFlatObject', () => {
               .map(([k, x]) => `${JSON.stringify(k)} : ${write(x)}`)
               .join(', ')}}`
           : (JSON.stringify(v) ?? 'null');
-  const record = fc.array(fc.tuple(fc.oneof(numberish, fc.constantFrom('scr_id', 'app_version')), value), {
+  const record = fc.array(fc.tuple(fc.oneof(edgy, fc.constantFrom('scr_id', 'app_version')), value), {
     maxLength: 5,
   });
   const texts = fc.oneof(
     record.map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${write(v)}`).join(',')}}`),
     value.map(write),
-    fc.tuple(record, fc.nat(), numberish).map(([members, at, junk]) => {
+    fc.tuple(record, fc.nat(), edgy).map(([members, at, junk]) => {
       const t = `{${members.map(([k, v]) => `${JSON.stringify(k)}:${write(v)}`).join(',')}}`;
       const i = at % (t.length + 1);
       return t.slice(0, i) + junk + t.slice(i);
