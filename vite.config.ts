@@ -7,6 +7,9 @@ import { preloadHelper } from './config/preloadHelperPlugin.ts';
 import { serviceWorker } from './config/serviceWorkerPlugin.ts';
 import { assertSettings, loadSettings } from './config/settings.mjs';
 
+// The entry's code and style sheet, as the build names them.
+const ENTRY_FILE = /^assets\/index-[\w-]+\.(?:js|css)$/;
+
 // Where `npm run dev` finds the results server for the API and the download page.
 const devServer = process.env.RESULTS_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -34,8 +37,14 @@ export default defineConfig(({ command }) => {
       assetsInlineLimit: 0,
       // The size budget walks it from the entry to the first search screen.
       manifest: true,
-      // Every browser the build targets knows module preloading.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        // Every browser the build targets knows module preloading.
+        polyfill: false,
+        // The entry and its style sheet are in the page before any lazy chunk is asked for, so no
+        // chunk's list of what loads with it needs to name them.
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((d) => !ENTRY_FILE.test(d)) : deps,
+      },
       reportCompressedSize: command === 'build' && !process.env.CI,
       // Lazy chunks go by their hash alone: the start-up code names each of them (the loaders and
       // the lists of what each loads with it), and the names cost the first load about 150 bytes
