@@ -1,11 +1,11 @@
 // The push-notification element. It draws nothing and takes no space; the first one shown in the
 // process connects the app to the notification service, and its host screen then carries out
 // what notifications ask for, for as long as the process lives. On the first search screen's
-// path: what the handlers do (pushHandlers.tsx) loads once the first element is shown.
+// path: what the handlers do (pushHandlers.tsx) loads on the first delivery.
 import { useEffect } from 'preact/hooks';
 import { useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
-import type { Push, PushHandlers } from '../platform/push/types';
+import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
 import { loadPushHandlers } from '../screens';
 
 let _isConfigured = false;
@@ -23,8 +23,34 @@ function configure(push: Push, handlers: PushHandlers) {
     .catch(() => {});
 }
 
-// Tries again after a failed load of the handlers' code, waiting longer each time.
-const RETRY_MS = [2_000, 10_000, 60_000];
+/**
+ * Handlers for the service to take at once, which load what notifications do on the first
+ * delivery: a process whose service is off (no settings) never fetches that code. Deliveries keep
+ * their order; one whose code cannot load is dropped, and the next delivery loads it again.
+ */
+export function lazyHandlers(create: () => Promise<PushHandlers>): PushHandlers {
+  let ready: PushHandlers | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  let queued = 0;
+  const deliver =
+    (kind: keyof PushHandlers) =>
+    (message: PushMessage): void => {
+      // Once loaded, and with nothing waiting before it, a delivery is handled at once.
+      if (ready && queued === 0) {
+        ready[kind](message);
+        return;
+      }
+      queued++;
+      queue = queue
+        .then(async () => {
+          ready ??= await create();
+          ready[kind](message);
+        })
+        .catch(() => {})
+        .finally(() => queued--);
+    };
+  return { onMessage: deliver('onMessage'), onResume: deliver('onResume'), onLaunch: deliver('onLaunch') };
+}
 
 export function Sasa800a() {
   const { push, log } = usePlatform();
@@ -33,13 +59,11 @@ export function Sasa800a() {
   useEffect(() => {
     if (_isConfigured) return;
     _isConfigured = true;
-    // The first element's host screen and navigator serve the process, whenever the code arrives.
-    const attempt = (n: number) =>
-      loadPushHandlers().then(
-        (m) => configure(push, m.pushHandlers(host, nav, log)),
-        () => n < RETRY_MS.length && setTimeout(() => attempt(n + 1), RETRY_MS[n]),
-      );
-    attempt(0);
+    // The first element's host screen and navigator serve the process.
+    configure(
+      push,
+      lazyHandlers(() => loadPushHandlers().then((m) => m.pushHandlers(host, nav, log))),
+    );
   }, [push, host, nav, log]);
   return null;
 }
