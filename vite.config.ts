@@ -3,8 +3,12 @@ import { defineConfig } from 'vite';
 import { fetchAhead } from './config/fetchAheadPlugin.ts';
 import { fontSubsets } from './config/fontSubsetPlugin.ts';
 import { iconModules } from './config/iconPlugin.ts';
+import { preloadHelper } from './config/preloadHelperPlugin.ts';
 import { serviceWorker } from './config/serviceWorkerPlugin.ts';
 import { assertSettings, loadSettings } from './config/settings.mjs';
+
+// The entry's code and style sheet, as the build names them.
+const ENTRY_FILE = /^assets\/index-[\w-]+\.(?:js|css)$/;
 
 // Where `npm run dev` finds the results server for the API and the download page.
 const devServer = process.env.RESULTS_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -16,6 +20,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       preact(),
       iconModules(),
+      preloadHelper(),
       fontSubsets(),
       fetchAhead(),
       serviceWorker({ appVersion: settings.VITE_APP_VERSION }),
@@ -32,9 +37,19 @@ export default defineConfig(({ command }) => {
       assetsInlineLimit: 0,
       // The size budget walks it from the entry to the first search screen.
       manifest: true,
-      // Every browser the build targets knows module preloading.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        // Every browser the build targets knows module preloading.
+        polyfill: false,
+        // The entry and its style sheet are in the page before any lazy chunk is asked for, so no
+        // chunk's list of what loads with it needs to name them.
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((d) => !ENTRY_FILE.test(d)) : deps,
+      },
       reportCompressedSize: command === 'build' && !process.env.CI,
+      // Lazy chunks go by their hash alone: the start-up code names each of them (the loaders and
+      // the lists of what each loads with it), and the names cost the first load about 150 bytes
+      // in brotli. The entry keeps its name; the manifest says which chunk is which.
+      rolldownOptions: { output: { chunkFileNames: 'assets/[hash:7].js' } },
     },
     server: {
       proxy: { '/api_2021': devServer, '/velmora-apps': devServer },

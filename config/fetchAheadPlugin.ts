@@ -1,7 +1,7 @@
 // Names in the page the addresses the app fetches ahead once the first search screen is usable:
-// the files of the results pages, the decoding worker and the mark sheets, in that order, leaving
-// out what the start-up path and the search screens have loaded already. Only the finished bundle
-// knows the hashed names.
+// the files of the results pages, the decoding worker, the mark sheets, the title-bar menu and the
+// push handlers, in that order, leaving out what the start-up path and the search screens have
+// loaded already. Only the finished bundle knows the hashed names.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -20,6 +20,8 @@ export const AHEAD: readonly (string | RegExp)[] = [
   /(^|\/)decode\.worker-[^/]*\.js$/,
   'src/twelveScreens/studentDetails.tsx',
   'src/ninthScreens/studentDetails.tsx',
+  'src/ui/Menu.tsx',
+  'src/utils/pushHandlers.tsx',
 ];
 
 interface ChunkLike {

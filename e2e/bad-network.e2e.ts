@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { chunkFiles } from './support/chunks';
 import { expect, json, NAV, navRecord, SEC, TITLE, test } from './support/fixtures';
 
 const ERROR = 'حدث خطأ بالاتصال بالسيرفر';
@@ -49,16 +50,17 @@ test.describe('code that is not there yet', () => {
     await through(() => page.getByRole('heading', { name: NAME }).isVisible());
     // Each file of the flow failed once and was asked for again, under the same address: the search
     // screen, the results page's script, shared chunk and style sheet, the worker, the mark sheet.
-    for (const file of [
-      /numbersearch-/,
-      /ResultsPage-.*\.js$/,
-      /headings-/,
-      /ResultsPage-.*\.css$/,
-      /decode\.worker-/,
-      /kinds-.*\.js$/,
-    ]) {
-      const path = [...aborted].find((p) => file.test(p));
-      expect(path, String(file)).toBeDefined();
+    const named = (name: string) => (p: string) => chunkFiles(name).includes(p);
+    for (const [label, file] of [
+      ['numbersearch', named('numbersearch')],
+      ['ResultsPage', named('ResultsPage')],
+      ['headings', named('headings')],
+      ['ResultsPage.css', (p: string) => /ResultsPage-.*\.css$/.test(p)],
+      ['decode.worker', (p: string) => /decode\.worker-/.test(p)],
+      ['kinds', named('kinds')],
+    ] as const) {
+      const path = [...aborted].find(file);
+      expect(path, label).toBeDefined();
       expect(asked.filter((p) => p === path).length, path).toBeGreaterThanOrEqual(2);
     }
   });

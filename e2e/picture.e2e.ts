@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { chunkFiles } from './support/chunks';
 import { type AppDriver, expect, json, NAV, NINTH, navRecord, SEC, test } from './support/fixtures';
 import { STUDENT } from './support/students';
 
@@ -334,7 +335,11 @@ test.describe('the picture when things are slow or missing', () => {
 
   test('the picture code failing to arrive: the bar says so, and its retry loads it again', async ({ app, page }) => {
     let refused = 0;
-    await page.route(/sheetPicture-[\w-]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    const picture = chunkFiles('sheetPicture');
+    await page.route(
+      (url) => picture.includes(url.pathname),
+      (route) => (refused++ === 0 ? route.abort() : route.continue()),
+    );
     // Without its encoding worker the page encodes the picture itself.
     let workers = 0;
     await page.route(/encode\.worker-[\w-]+\.js$/, (route) => {

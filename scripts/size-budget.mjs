@@ -11,10 +11,9 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 const GOAL_TOTAL = 40 * 1024;
 const GOAL_JS = 20 * 1024;
-// What the build may not outgrow while it is still above the goals: today's figures with a little
-// room. Bring these down to the goals as the gap closes; never raise them.
+// What the build may not outgrow: the goals. Never raise them.
 const LIMIT_TOTAL = Number(process.env.FIRST_LOAD_BUDGET_BYTES ?? GOAL_TOTAL);
-const LIMIT_JS = Number(process.env.FIRST_LOAD_JS_BUDGET_BYTES ?? 22.5 * 1024);
+const LIMIT_JS = Number(process.env.FIRST_LOAD_JS_BUDGET_BYTES ?? GOAL_JS);
 /** The screen the start-up screen opens for the secondary exams' results day. */
 const FIRST_SCREEN = 'src/twelveScreens/numbersearch.tsx';
 // What the page and the first search screen draw besides text: the flag of the start-up screen,
@@ -38,17 +37,21 @@ if (!dist) {
   });
 }
 
-/** @type {Record<string, { file: string, imports?: string[], css?: string[], assets?: string[], isEntry?: boolean }>} */
+/** @type {Record<string, { file: string, name?: string, imports?: string[], css?: string[], assets?: string[], isEntry?: boolean }>} */
 const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
 
 /** @type {Set<string>} */
 // The web app manifest is left out: Chromium asks for it only when the app is installed.
 const files = new Set(['index.html', ...IMAGES]);
+// Code files carry their hash only; the figures name the chunk beside it.
+/** @type {Map<string, string>} */
+const chunkNames = new Map();
 /** @param {string} key */
 const walk = (key) => {
   const entry = manifest[key];
   if (!entry || files.has(entry.file)) return;
   files.add(entry.file);
+  if (entry.name) chunkNames.set(entry.file, entry.name);
   for (const css of entry.css ?? []) files.add(css);
   // Static imports load before the chunk runs; dynamic ones only when asked for.
   for (const dep of entry.imports ?? []) walk(dep);
@@ -80,9 +83,10 @@ for (const f of files) {
   }).length;
   total += size;
   byKind.set(kindOf(f), (byKind.get(kindOf(f)) ?? 0) + size);
-  rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${f}`);
+  rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${f}${chunkNames.has(f) ? ` (${chunkNames.get(f)})` : ''}`);
 }
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+const exact = (/** @type {number} */ n) => `${kb(n)}, ${n} bytes`;
 const js = byKind.get('JavaScript') ?? 0;
 console.log(rows.join('\n'));
 console.log(
@@ -93,8 +97,8 @@ console.log(
 );
 const verdict = (/** @type {number} */ n, /** @type {number} */ goal, /** @type {number} */ limit) =>
   `goal at most ${kb(goal)}: ${n <= goal ? 'met' : `NOT met; limit ${kb(limit)}`}`;
-console.log(`first load, bodies in brotli: ${kb(total)} (${verdict(total, GOAL_TOTAL, LIMIT_TOTAL)})`);
-console.log(`of which JavaScript:          ${kb(js)} (${verdict(js, GOAL_JS, LIMIT_JS)})`);
+console.log(`first load, bodies in brotli: ${exact(total)} (${verdict(total, GOAL_TOTAL, LIMIT_TOTAL)})`);
+console.log(`of which JavaScript:          ${exact(js)} (${verdict(js, GOAL_JS, LIMIT_JS)})`);
 if (temp) fs.rmSync(temp, { recursive: true, force: true });
 if (total > LIMIT_TOTAL || js > LIMIT_JS) {
   console.error('over budget: move what the first search screen does not need behind a dynamic import');

@@ -13,11 +13,18 @@ export const routes: Record<string, () => VNode> = {
   '/credits': () => screen('CreditsScreen'),
 };
 
+const routeOf = (hash: string) => {
+  const name = hash.replace(/^#/, '');
+  return Object.hasOwn(routes, name) ? name : '/splash';
+};
+
 /** The first screen: the one a route name asks for, else the start-up screen. */
 export function firstScreen(hash: string): VNode {
-  const name = hash.replace(/^#/, '');
-  return (Object.hasOwn(routes, name) ? routes[name] : routes['/splash'])();
+  return routes[routeOf(hash)]();
 }
+
+/** Whether the app opens on the start-up screen. */
+export const opensOnStartUp = (hash: string): boolean => routeOf(hash) === '/splash';
 
 export function createAppNavigator(hash: string, history?: HistoryPort): Navigator {
   return createNavigator(firstScreen(hash), history);

@@ -7,12 +7,14 @@ import 'virtual:tajawal-subsets.css';
 import './theme.css';
 import './ui/stylePx';
 import { render } from 'preact';
-import { createAppNavigator, MyApp } from './MyApp';
+import { fetchAlbumEarly } from './helpScreens/album';
+import { createAppNavigator, MyApp, opensOnStartUp } from './MyApp';
 import { browserHistory } from './platform/history/web';
 import { createPlatform, isNativeShell } from './platform/select';
 
 async function main() {
   const platform = await createPlatform();
+  if (opensOnStartUp(location.hash)) fetchAlbumEarly(platform.http);
   await platform.orientation.lockPortrait();
   // A shell has its own back button; a browser tab has only its history.
   const native = isNativeShell();

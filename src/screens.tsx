@@ -25,6 +25,15 @@ export const loaders = {
 };
 
 export type ScreenName = keyof typeof loaders;
+
+/**
+ * The title-bar menu's pop-up. It loads on the first tap (and is fetched ahead once the search
+ * screen is usable), so that the first search screen carries only its button.
+ */
+export const loadPopupMenu = () => import('./ui/Menu');
+
+/** What push notifications do, loaded by the first push-notification element (and fetched ahead). */
+export const loadPushHandlers = () => import('./utils/pushHandlers');
 /** The props of a named screen. */
 export type ScreenProps<N extends ScreenName> = (typeof loaders)[N] extends Loader<infer P> ? P : never;
 

@@ -3,7 +3,7 @@
 
 import type { DetailsKindName } from '../detailsScreens';
 import { VARIANTS } from '../results/variants';
-import { HEADINGS } from '../utils/headings';
+import { HEADINGS } from '../utils/otherHeadings';
 import { SHARE_FORMS, type ShareForm } from './stdshare';
 
 export interface DetailsKind {

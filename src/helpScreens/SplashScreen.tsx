@@ -6,7 +6,7 @@ import { loadDuringStartUpWait } from '../platform/fetchAhead';
 import { loaders, screen as named, preload } from '../screens';
 import { Spinner } from '../ui/Spinner';
 import { currAppVer, mColor1, white70 } from '../utils/myVariables';
-import { type Album, fetchAlbum, type NextScreen, selectNext } from './album';
+import { type Album, albumRequest, type NextScreen, selectNext } from './album';
 
 let currentAppVersionValue: number | undefined;
 /** The start-up screen's own copy of the installed version, taken on first use. */
@@ -41,7 +41,7 @@ export function SplashScreen() {
     started.current = true;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    fetchAlbum(http).then(
+    albumRequest(http).then(
       (album) => {
         if (!live) return;
         setState({ kind: 'arrived', album });

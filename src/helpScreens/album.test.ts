@@ -1,10 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeHttp, response } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
-import { readJson } from '../platform/json/read';
-import { ALBUM_TIME_LIMIT_MS, Album, AlbumTimeout, fetchAlbum, type NextScreen, selectNext } from './album';
+import {
+  ALBUM_TIME_LIMIT_MS,
+  Album,
+  AlbumTimeout,
+  albumOf,
+  albumRequest,
+  fetchAlbum,
+  fetchAlbumEarly,
+  type NextScreen,
+  selectNext,
+} from './album';
 
-const album = (text: string) => Album.fromJson(readJson(text) as never);
+const album = albumOf;
 
 describe('Album.fromJson', () => {
   it.each([
@@ -27,6 +36,8 @@ describe('Album.fromJson', () => {
     '{"message":5}',
     '{"restitle":true}',
     '{"restitle":["t"]}',
+    '[{"scr_id":6}]',
+    '{"scr_id":6',
   ])('refuses the wrong JSON type in %s', (text) => {
     expect(() => album(text)).toThrow();
   });
@@ -75,6 +86,35 @@ describe('fetchAlbum', () => {
       expect(http.closed).toBe(1);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('the early start-up request', () => {
+  it('serves the first start-up screen that asks, and only that one', async () => {
+    let sent = 0;
+    const http = createFakeHttp(async () => {
+      sent++;
+      return response(`{"scr_id":${sent === 1 ? 6 : 8},"app_version":1.7}`);
+    });
+    fetchAlbumEarly(http);
+    expect(sent).toBe(1);
+    await expect(albumRequest(http)).resolves.toEqual(new Album(6, 1.7));
+    await expect(albumRequest(http)).resolves.toEqual(new Album(8, 1.7));
+    expect(sent).toBe(2);
+  });
+
+  it('keeps a failure that comes before any screen asks for the screen that takes it', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const http = createFakeHttp(async () => response('', { status: 500 }));
+      fetchAlbumEarly(http);
+      await new Promise((r) => setTimeout(r, 0));
+      await expect(albumRequest(http)).rejects.toThrow('status 500');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
     }
   });
 });

@@ -3,7 +3,7 @@ import { access, resultsBase } from '../config';
 import { bodyText } from '../platform/http/charset';
 import { withinTimeLimit } from '../platform/http/limit';
 import type { Http } from '../platform/http/types';
-import { isJsonObject, JsonNumber, type JsonObject, readJsonAsync } from '../platform/json/core';
+import { readFlatObject, WrittenNumber } from '../platform/json/flat';
 
 export class AlbumTypeError extends Error {}
 
@@ -17,19 +17,19 @@ export class Album {
   ) {}
 
   /** Fails on a value of another JSON type; a missing key or null stays absent. */
-  static fromJson(json: JsonObject): Album {
+  static fromJson(json: Record<string, unknown>): Album {
     return new Album(
       read(
         json,
         'scr_id',
-        (v) => v instanceof JsonNumber && v.isInteger,
-        (v) => (v as JsonNumber).value,
+        (v) => v instanceof WrittenNumber && v.isInteger,
+        (v) => (v as WrittenNumber).value,
       ),
       read(
         json,
         'app_version',
-        (v) => v instanceof JsonNumber && !v.isInteger,
-        (v) => (v as JsonNumber).value,
+        (v) => v instanceof WrittenNumber && !v.isInteger,
+        (v) => (v as WrittenNumber).value,
       ),
       read(
         json,
@@ -47,12 +47,24 @@ export class Album {
   }
 }
 
-function read<T>(json: JsonObject, key: string, ok: (v: unknown) => boolean, get: (v: unknown) => T): T | undefined {
+function read<T>(
+  json: Record<string, unknown>,
+  key: string,
+  ok: (v: unknown) => boolean,
+  get: (v: unknown) => T,
+): T | undefined {
   if (!Object.hasOwn(json, key)) return undefined;
   const v = json[key];
   if (v === null) return undefined;
   if (!ok(v)) throw new AlbumTypeError(`${key} has the wrong type`);
   return get(v);
+}
+
+/** The start-up record in a body's text; throws on text that is not a JSON object of the right types. */
+export function albumOf(text: string): Album {
+  const json = readFlatObject(text);
+  if (!json) throw new AlbumTypeError('not an object');
+  return Album.fromJson(json);
 }
 
 /** The start-up request gets no answer within this time: a failure like any other. */
@@ -70,12 +82,29 @@ export async function fetchAlbum(http: Http): Promise<Album> {
       () => new AlbumTimeout(),
     );
     if (res.status !== 200) throw new Error(`status ${res.status}`);
-    const json = await readJsonAsync(bodyText(res));
-    if (!isJsonObject(json)) throw new AlbumTypeError('not an object');
-    return Album.fromJson(json);
+    return albumOf(bodyText(res));
   } finally {
     client.close();
   }
+}
+
+let early: Promise<Album> | undefined;
+
+/**
+ * Sends the start-up request before the first start-up screen is drawn: the request needs nothing
+ * on screen, so it goes out while the orientation settles and the first frame draws.
+ */
+export function fetchAlbumEarly(http: Http) {
+  early = fetchAlbum(http);
+  // Its failure is the start-up screen's to show, once that screen takes it.
+  early.catch(() => {});
+}
+
+/** The early request for the first start-up screen that asks; a request of its own for any other. */
+export function albumRequest(http: Http): Promise<Album> {
+  const request = early ?? fetchAlbum(http);
+  early = undefined;
+  return request;
 }
 
 /**

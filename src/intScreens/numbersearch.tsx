@@ -1,10 +1,10 @@
 import { braValueInt, dtValue, govId, stdId } from '../criteria/int';
-import { outcomesOf } from '../results/variants';
+import { outcomesOf } from '../results/variantPicks';
 import { examNumberField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import { pro801, pro802 } from '../utils/ddProBra';
-import { branchIconInt, branchTitleInt } from '../utils/headings';
 import { mColor8 } from '../utils/myVariables';
+import { branchIconInt, branchTitleInt } from '../utils/otherHeadings';
 
 // The criteria live beneath the screens, so that the results pages can read them without this file.
 export * from '../criteria/int';

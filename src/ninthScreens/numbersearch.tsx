@@ -1,10 +1,10 @@
 import { braValue9th, govId, stdId } from '../criteria/basic';
-import { outcomesOf } from '../results/variants';
+import { outcomesOf } from '../results/variantPicks';
 import { examNumberField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import { pro200, pro201 } from '../utils/ddProBra';
-import { branchIcon9th, branchTitle9th } from '../utils/headings';
 import { mColor1 } from '../utils/myVariables';
+import { branchIcon9th, branchTitle9th } from '../utils/otherHeadings';
 
 // The criteria live beneath the screens, so that the results pages can read them without this file.
 export * from '../criteria/basic';

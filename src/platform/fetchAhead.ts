@@ -7,12 +7,6 @@
 // that needs only its own request. The build names the files in the page's meta element
 // "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing is fetched.
 
-/** The addresses to fetch ahead, in order. */
-export function aheadAddresses(): string[] {
-  const list = document.querySelector<HTMLMetaElement>('meta[name="fetch-ahead"]')?.content.trim();
-  return list ? list.split(/\s+/) : [];
-}
-
 /**
  * Loads the screen the start-up screen will open, during its one-second wait, and then the font
  * files; a failure waits for the screen's own retry. The fonts come second so that they never
@@ -39,27 +33,14 @@ function preloadStartUpFonts() {
   }
 }
 
-let started = false;
-
-/** Fetches the list once per process, in idle time; nothing it does can fail the app. */
-export function fetchAheadWhenIdle(addresses = aheadAddresses()) {
-  if (started || addresses.length === 0) return;
-  started = true;
-  const idle = (go: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: 2000 }) : setTimeout(go, 200);
-  const next = (i: number) => {
-    if (i >= addresses.length) return;
-    const href = addresses[i];
-    const link = document.createElement('link');
-    // Scripts go into the module map compiled but not run, so a later import() finds them; the
-    // worker's script and style sheets wait in the HTTP cache.
-    link.rel = href.endsWith('.js') && !/\.worker-/.test(href) ? 'modulepreload' : 'prefetch';
-    link.href = href;
-    // One at a time, so that the files arrive in order and leave the link free for anything urgent.
-    const done = () => idle(() => next(i + 1));
-    link.onload = done;
-    link.onerror = done;
-    document.head.append(link);
-  };
-  idle(() => next(0));
+/**
+ * Fetches the files a search needs next, once per process, in idle time; nothing it does can fail
+ * the app. Its own code loads only then, once the search screen is usable: a load that fails
+ * leaves the next search screen to try again.
+ */
+export function fetchAheadWhenIdle() {
+  import('./fetchAheadIdle').then(
+    (m) => m.fetchAheadWhenIdle(),
+    () => {},
+  );
 }

@@ -2,7 +2,7 @@ import { mdiGamepad } from '@mdi/js';
 import { Component } from 'preact';
 import { useState } from 'preact/hooks';
 import { shown, shownName } from '../platform/json/text';
-import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/headings';
+import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/resultCard';
 import type { Student } from './student';
 
 /** The search's words, the same on every card of one answer. */

@@ -3,7 +3,7 @@
 // and which criteria group they write; the variant table says which results page each code opens.
 import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
-import type { Outcome } from '../results/variants';
+import type { Outcome } from '../results/variantPicks';
 import { resultsScreen } from '../resultsScreens';
 import type { DropdownEntry } from '../utils/ddProBra';
 import { buildDropdownMenuItems, type Government, getGovernments } from '../utils/governments';
@@ -36,7 +36,7 @@ export interface TextField {
   readonly value: Signal<string | undefined>;
 }
 
-export type { Outcome } from '../results/variants';
+export type { Outcome } from '../results/variantPicks';
 
 /** One search screen's form, as a table. */
 export interface FormSpec {

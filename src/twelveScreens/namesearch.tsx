@@ -9,7 +9,7 @@ import {
   stdName,
   stdSurname,
 } from '../criteria/secondaryName';
-import { outcomesOf } from '../results/variants';
+import { outcomesOf } from '../results/variantPicks';
 import { nameChars } from '../search/filters';
 import { professionField, type TextField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';

@@ -1,5 +1,5 @@
 import { braValue, dtValue, femValue, govId, indValue, stdId } from '../criteria/secondaryNumber';
-import { outcomesOf } from '../results/variants';
+import { outcomesOf } from '../results/variantPicks';
 import { examNumberField, professionField } from '../search/form';
 import { createSearch } from '../search/SearchScreen';
 import {

@@ -1,14 +1,9 @@
-// Headings, status dots and result-card icons that several screens share. The heading
-// selectors read the search criteria while the caller draws, so the caller redraws whenever
-// the criterion changes.
-import { mdiAccountCircleOutline, mdiChevronLeft } from '@mdi/js';
+// Headings that several search screens share, and the secondary certificate's. The heading
+// selectors read the search criteria while the caller draws, so the caller redraws whenever the
+// criterion changes. On the first search screen's path: the other certificates' headings are in
+// otherHeadings.tsx, the result cards' parts in resultCard.tsx.
 import type { VNode } from 'preact';
-import { braValue9th } from '../criteria/basic';
-import { braValueInt } from '../criteria/int';
 import { braValue } from '../criteria/secondaryNumber';
-import { JsonNumber } from '../platform/json/core';
-import { Icon } from '../ui/Icon';
-import { markResultA, markResultF, markResultS, mColor1 } from './myVariables';
 import './shared.css';
 
 /** The exam-year line of the name search's heading. */
@@ -16,40 +11,10 @@ export function examYear(): VNode {
   return <p class="exam-year">نتائج امتحانات شهادة التعليم الثانوي للعام الدراسي 2020 / 2021</p>;
 }
 
-// ---- Status dots
-
-function dot(color: string, label: string): VNode {
-  return <span class="status-dot" role="img" aria-label={label} style={{ backgroundColor: color }} />;
-}
-
-/** Green dot in the top-right corner of the enclosing card; `label` says the result. */
-export const successGreen = (label: string): VNode => dot(markResultS, label);
-/** Red dot in the top-right corner of the enclosing card. */
-export const failRed = (label: string): VNode => dot(markResultF, label);
-/** Grey dot in the top-right corner of the enclosing card. */
-export const susGrey = (label: string): VNode => dot(markResultA, label);
-
-// Result code to dot, labelled in the words of the mark sheet's banner.
-const dots = new Map<number, () => VNode>([
-  [1, () => successGreen('ناجح')],
-  [3, () => failRed('راسب')],
-  [0, () => susGrey('غير متقدم')],
-  [4, () => susGrey('راجع دائرة الامتحانات')],
-  [5, () => susGrey('راجع دائرة الامتحانات')],
-]);
-
-/**
- * The dot for a record's raw `result` value. Only a JSON number counts: a result sent as the
- * text "1" gets no dot, as do codes without a dot and absent values.
- */
-export function resultDot(raw: unknown): VNode | null {
-  if (!(raw instanceof JsonNumber)) return null;
-  return dots.get(raw.value)?.() ?? null;
-}
-
 // ---- Heading selectors
 
-interface Heading {
+/** A branch's or certificate's heading. */
+export interface Heading {
   readonly title: string;
   /** File name under /lib/assets/imgs/. */
   readonly icon: string;
@@ -58,14 +23,15 @@ interface Heading {
 const imgs = '/lib/assets/imgs/';
 
 // A Map rather than an object, so that a code such as "constructor" cannot reach a prototype.
-function headings(rows: [string, Heading][], fallback: Heading) {
+export function headings(rows: [string, Heading][], fallback: Heading) {
   const byCode = new Map(rows);
   return (code: string | undefined): Heading => (code === undefined ? undefined : byCode.get(code)) ?? fallback;
 }
 
-const chooseBranch: Heading = { title: 'اختر الفرع', icon: 'default.png' };
+export const chooseBranch: Heading = { title: 'اختر الفرع', icon: 'default.png' };
 
-const secondaryHeading = headings(
+/** The secondary certificate's headings, by branch code. */
+export const secondaryHeading = headings(
   [
     ['91', { title: 'الفرع العلمي', icon: 'sci.png' }],
     ['92', { title: 'الفرع الأدبي', icon: 'lit.png' }],
@@ -77,33 +43,10 @@ const secondaryHeading = headings(
   chooseBranch,
 );
 
-const intHeading = headings(
-  [
-    ['801', { title: 'الفرع العلمي', icon: 'sci.png' }],
-    ['802', { title: 'الفرع الأدبي', icon: 'lit.png' }],
-  ],
-  chooseBranch,
-);
-
-const ninthHeading = headings(
-  [
-    ['200', { title: 'التعليم الأساسي', icon: 'asasy.png' }],
-    ['201', { title: 'الإعدادية الشرعية', icon: 'sharie.png' }],
-  ],
-  { title: 'اختر الشهادة', icon: 'default.png' },
-);
-
-/** The heading tables by the criteria group whose criterion they read, for titles drawn elsewhere. */
-export const HEADINGS = {
-  secondaryNumber: secondaryHeading,
-  secondaryName: secondaryHeading,
-  int: intHeading,
-  basic: ninthHeading,
-} as const;
-
-const title = (h: Heading): VNode => <span class="branch-title">{h.title}</span>;
+/** A heading's title. */
+export const title = (h: Heading): VNode => <span class="branch-title">{h.title}</span>;
 // The title is drawn right beside the icon, so the icon itself says nothing more.
-const icon = (h: Heading): VNode =>
+export const icon = (h: Heading): VNode =>
   h.icon === chooseBranch.icon ? (
     chooseIcon()
   ) : (
@@ -125,27 +68,3 @@ const chooseIcon = () => (
 export const branchTitle = (): VNode => title(secondaryHeading(braValue.value));
 /** Icon for the secondary number search's `braValue`; also shown by the name search. */
 export const branchIcon = (): VNode => icon(secondaryHeading(braValue.value));
-/** Title for `braValueInt`. */
-export const branchTitleInt = (): VNode => title(intHeading(braValueInt.value));
-/** Icon for `braValueInt`. */
-export const branchIconInt = (): VNode => icon(intHeading(braValueInt.value));
-/** Title for `braValue9th`. */
-export const branchTitle9th = (): VNode => title(ninthHeading(braValue9th.value));
-/** Icon for `braValue9th`. */
-export const branchIcon9th = (): VNode => icon(ninthHeading(braValue9th.value));
-
-// ---- Result-card icons
-
-/** The round white avatar at the start of a result card. */
-export function CusCircularAvatar(): VNode {
-  return (
-    <span class="card-avatar">
-      <Icon path={mdiAccountCircleOutline} size={26} color={mColor1} />
-    </span>
-  );
-}
-
-/** The forward chevron at the end of a result card; forward is to the left in Arabic. */
-export function CusArrowDetails(): VNode {
-  return <Icon path={mdiChevronLeft} size={15} />;
-}

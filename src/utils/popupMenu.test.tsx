@@ -17,19 +17,20 @@ function SearchLike() {
 }
 
 const menuButton = () => dom.getByRole('button', { name: 'القائمة' });
+// The menu's code loads on the first tap.
 const openMenu = () => {
   fireEvent.click(menuButton());
-  return dom.getByRole('menu');
+  return dom.findByRole('menu');
 };
 
 describe('title-bar menu', () => {
-  it('offers one entry whose choice closes the menu and changes nothing else', () => {
+  it('offers one entry whose choice closes the menu and changes nothing else', async () => {
     const fakes = { share: createFakeShare(), links: createFakeLinks(), log: createFakeLog() };
     const { nav, top } = renderScreen(<SearchLike />, fakes);
     fireEvent.input(dom.getByLabelText('رقم الاكتتاب'), { target: { value: '12345' } });
     expect(menuButton().getAttribute('aria-haspopup')).toBe('menu');
 
-    openMenu();
+    await openMenu();
     const entries = dom.getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['بحث حسب الرقم']);
     fireEvent.click(entries[0]);
@@ -44,9 +45,9 @@ describe('title-bar menu', () => {
   it.each([
     ['a tap outside', () => fireEvent.click(document.querySelector('.menu-barrier')!)],
     ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
-  ])('closes on %s and hands focus back to its button', (_, dismiss) => {
+  ])('closes on %s and hands focus back to its button', async (_, dismiss) => {
     renderScreen(<SearchLike />);
-    openMenu();
+    await openMenu();
     expect(document.activeElement).toBe(dom.getByRole('menuitem'));
     expect(menuButton().getAttribute('aria-expanded')).toBe('true');
 

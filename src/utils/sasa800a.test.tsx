@@ -6,6 +6,7 @@ import { createFakeHttp, response } from '../platform/http/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakePush } from '../platform/push/fake';
 import type { PushMessage } from '../platform/push/types';
+import { loadPushHandlers } from '../screens';
 import { renderScreen } from '../test/render';
 import { forgetConfigured, Sasa800a } from './sasa800a';
 
@@ -28,6 +29,14 @@ function Host({ name, next, element = true }: { name: string; next?: () => VNode
   );
 }
 
+const setUp = (push: ReturnType<typeof createFakePush>) =>
+  waitFor(() => expect(push.calls).toEqual(['configure', 'requestPermission']));
+// What notifications do loads on the first delivery.
+const handled = async () => {
+  await loadPushHandlers();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
 const TWELVTH: PushMessage = { notification: { title: 'النتائج', body: 'صدرت النتائج' }, data: { view: 'twelvth' } };
 
 /** A search screen that placed the element, with a details page opened on top that places one too. */
@@ -35,13 +44,16 @@ async function searchThenDetails(http = createFakeHttp()) {
   const push = createFakePush();
   const log = createFakeLog();
   const view = renderScreen(<Host name="search" next={() => <Host name="details" />} />, { push, log, http });
-  await act(async () => {});
+  await setUp(push);
   fireEvent.click(dom.getByRole('button', { name: 'open from search' }));
   await act(async () => {});
   const heading = () => view.top().querySelector('h1')?.textContent;
   const dialog = () => view.container.querySelector('dialog');
   const deliver = (kind: Parameters<typeof push.deliver>[0], message: PushMessage) =>
-    act(() => push.deliver(kind, message));
+    act(async () => {
+      push.deliver(kind, message);
+      await handled();
+    });
   return { ...view, push, log, heading, dialog, deliver };
 }
 
@@ -69,7 +81,7 @@ describe('a message in the foreground', () => {
     ['line breaks', { notification: { title: 'أ\nب', body: 'ج\nد' } }, 'أ\nب', 'ج\nد'],
   ])('with %s: logs it and shows a dialog with the texts and one button', async (_, message, title, body) => {
     const { deliver, log, dialog } = await searchThenDetails();
-    deliver('onMessage', message);
+    await deliver('onMessage', message);
     expect(log.lines).toEqual([`onMessage: ${JSON.stringify(message)}`]);
     expect(dialog()?.querySelector('h2')?.textContent).toBe(title);
     expect(dialog()?.querySelector('p')?.textContent).toBe(body);
@@ -78,7 +90,7 @@ describe('a message in the foreground', () => {
 
   it('keeps the dialog through a tap outside and the back action; "موافق" closes it and follows the message', async () => {
     const { deliver, dialog, nav, heading } = await searchThenDetails();
-    deliver('onMessage', TWELVTH);
+    await deliver('onMessage', TWELVTH);
     fireEvent.click(dialog()!);
     fireEvent(dialog()!, new Event('cancel', { cancelable: true }));
     act(() => void nav.back());
@@ -92,7 +104,7 @@ describe('a message in the foreground', () => {
 
   it('"موافق" on a message that names no start-up view only closes the dialog', async () => {
     const { deliver, dialog, nav } = await searchThenDetails();
-    deliver('onMessage', { notification: { title: 't', body: 'b' }, data: { view: 'ninth' } });
+    await deliver('onMessage', { notification: { title: 't', body: 'b' }, data: { view: 'ninth' } });
     fireEvent.click(dom.getByRole('button', { name: 'موافق', hidden: true }));
     expect(dialog()).toBeNull();
     expect(nav.stack.value).toHaveLength(2);
@@ -103,7 +115,7 @@ describe('a notification tapped in the background', () => {
   it('with "view" "twelvth": a fresh start-up screen on top of the details page runs the check and gives way', async () => {
     const http = createFakeHttp(response('{"scr_id":0,"app_version":1.7,"message":"انتظروا النتائج","restitle":"t"}'));
     const { deliver, log, nav, top, container } = await searchThenDetails(http);
-    deliver('onResume', TWELVTH);
+    await deliver('onResume', TWELVTH);
     expect(log.lines).toEqual([`onResume: ${JSON.stringify(TWELVTH)}`]);
     expect(nav.stack.value).toHaveLength(3);
     expect(top().querySelector('.flag')).not.toBeNull();
@@ -123,7 +135,7 @@ describe('a notification tapped in the background', () => {
     ['a view outside the data', { view: 'twelvth' }],
   ])('with %s: logs it and opens nothing', async (_, message) => {
     const { deliver, log, nav, dialog } = await searchThenDetails();
-    deliver('onResume', message);
+    await deliver('onResume', message);
     expect(log.lines).toEqual([`onResume: ${JSON.stringify(message)}`]);
     expect(nav.stack.value).toHaveLength(2);
     expect(dialog()).toBeNull();
@@ -133,7 +145,7 @@ describe('a notification tapped in the background', () => {
 describe('a notification that started the app', () => {
   it('is only logged, even when it names the start-up view', async () => {
     const { deliver, log, nav, dialog } = await searchThenDetails();
-    deliver('onLaunch', TWELVTH);
+    await deliver('onLaunch', TWELVTH);
     expect(log.lines).toEqual([`onLaunch: ${JSON.stringify(TWELVTH)}`]);
     expect(nav.stack.value).toHaveLength(2);
     expect(dialog()).toBeNull();
@@ -149,7 +161,7 @@ describe('when the host of the first element has gone', () => {
       { push, log },
     );
     fireEvent.click(dom.getByRole('button', { name: 'open from bottom' }));
-    await act(async () => {});
+    await setUp(push);
     fireEvent.click(dom.getByRole('button', { name: 'close first host' }));
     // A later element finds the process set up and takes nothing over.
     fireEvent.click(dom.getByRole('button', { name: 'open from bottom' }));
@@ -157,8 +169,11 @@ describe('when the host of the first element has gone', () => {
     expect(push.calls).toEqual(['configure', 'requestPermission']);
     fireEvent.click(dom.getByRole('button', { name: 'close first host' }));
 
-    act(() => push.deliver('onMessage', TWELVTH));
-    act(() => push.deliver('onResume', TWELVTH));
+    await act(async () => {
+      push.deliver('onMessage', TWELVTH);
+      push.deliver('onResume', TWELVTH);
+      await handled();
+    });
     expect(log.lines).toEqual([`onMessage: ${JSON.stringify(TWELVTH)}`, `onResume: ${JSON.stringify(TWELVTH)}`]);
     expect(container.querySelector('dialog')).toBeNull();
     expect(nav.stack.value).toHaveLength(1);

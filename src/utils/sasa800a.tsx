@@ -1,81 +1,18 @@
 // The push-notification element. It draws nothing and takes no space; the first one shown in the
 // process connects the app to the notification service, and its host screen then carries out
-// what notifications ask for, for as long as the process lives.
+// what notifications ask for, for as long as the process lives. On the first search screen's
+// path: what the handlers do (pushHandlers.tsx) loads on the first delivery.
 import { useEffect } from 'preact/hooks';
-import { SplashScreen } from '../helpScreens/SplashScreen';
-import { type Navigator, type ScreenHandle, useNavigator, useScreen } from '../nav/navigator';
+import { useNavigator, useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
-import { isJsonObject } from '../platform/json/core';
-import type { Log } from '../platform/log/types';
 import type { Push, PushHandlers, PushMessage } from '../platform/push/types';
-import { AlertDialog } from '../ui/AlertDialog';
+import { loadPushHandlers } from '../screens';
 
 let _isConfigured = false;
 
 /** Forgets that the process has set up its notifications; for tests, which share one process. */
 export function forgetConfigured() {
   _isConfigured = false;
-}
-
-/**
- * A notification's value as the dialog shows it: a text as it is, nothing for an absent value,
- * anything else as JSON. Notification values are plain, so this short rule gives what the whole one
- * (platform/json/text.ts) gives, without putting it on the first screen's path.
- */
-function pushText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return JSON.stringify(value);
-}
-
-/** A message as the log shows it: JSON, so that nested maps and the texts in them stay readable. */
-function messageText(message: PushMessage): string {
-  return JSON.stringify(message);
-}
-
-/** Opens a fresh start-up screen on top when the message's data says "view": "twelvth"; otherwise nothing. */
-export function serialiseAndNavigate(host: ScreenHandle, message: PushMessage) {
-  if (isJsonObject(message.data) && message.data.view === 'twelvth') host.push(<SplashScreen />);
-}
-
-function PushDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
-  return (
-    <AlertDialog title={title} text={body}>
-      <button type="button" class="btn" onClick={onOk}>
-        موافق
-      </button>
-    </AlertDialog>
-  );
-}
-
-/** What the service's deliveries do, carried out through the first element's host screen. */
-function pushHandlers(host: ScreenHandle, nav: Navigator, log: Log): PushHandlers {
-  return {
-    onMessage(message) {
-      log.line(`onMessage: ${messageText(message)}`);
-      if (!host.isOnStack()) return;
-      // Without a "notification" map both texts are absent, so the dialog shows neither.
-      const n = isJsonObject(message.notification) ? message.notification : {};
-      const close = nav.openDialog(
-        <PushDialog
-          title={pushText(n.title)}
-          body={pushText(n.body)}
-          onOk={() => {
-            serialiseAndNavigate(host, message);
-            close();
-          }}
-        />,
-        { dismissible: false },
-      );
-    },
-    onResume(message) {
-      log.line(`onResume: ${messageText(message)}`);
-      serialiseAndNavigate(host, message);
-    },
-    onLaunch(message) {
-      log.line(`onLaunch: ${messageText(message)}`);
-    },
-  };
 }
 
 function configure(push: Push, handlers: PushHandlers) {
@@ -86,6 +23,35 @@ function configure(push: Push, handlers: PushHandlers) {
     .catch(() => {});
 }
 
+/**
+ * Handlers for the service to take at once, which load what notifications do on the first
+ * delivery: a process whose service is off (no settings) never fetches that code. Deliveries keep
+ * their order; one whose code cannot load is dropped, and the next delivery loads it again.
+ */
+export function lazyHandlers(create: () => Promise<PushHandlers>): PushHandlers {
+  let ready: PushHandlers | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  let queued = 0;
+  const deliver =
+    (kind: keyof PushHandlers) =>
+    (message: PushMessage): void => {
+      // Once loaded, and with nothing waiting before it, a delivery is handled at once.
+      if (ready && queued === 0) {
+        ready[kind](message);
+        return;
+      }
+      queued++;
+      queue = queue
+        .then(async () => {
+          ready ??= await create();
+          ready[kind](message);
+        })
+        .catch(() => {})
+        .finally(() => queued--);
+    };
+  return { onMessage: deliver('onMessage'), onResume: deliver('onResume'), onLaunch: deliver('onLaunch') };
+}
+
 export function Sasa800a() {
   const { push, log } = usePlatform();
   const host = useScreen();
@@ -93,7 +59,11 @@ export function Sasa800a() {
   useEffect(() => {
     if (_isConfigured) return;
     _isConfigured = true;
-    configure(push, pushHandlers(host, nav, log));
+    // The first element's host screen and navigator serve the process.
+    configure(
+      push,
+      lazyHandlers(() => loadPushHandlers().then((m) => m.pushHandlers(host, nav, log))),
+    );
   }, [push, host, nav, log]);
   return null;
 }
