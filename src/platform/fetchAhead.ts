@@ -1,11 +1,15 @@
 // The one policy for code fetched before it is asked for. During the start-up screen's wait, the
 // screen it will open is loaded, and the cut-down font files its text draws with (the page names
 // them in the meta element "start-up-wait-fonts"), so that the search screen needs nothing more
-// from the network when it replaces the start-up screen. Once the first search screen is usable,
-// the files a search needs next (the results pages, the decoding worker, the mark sheets) are
-// fetched in idle time, one after the other, and not run: a search on a link that drops after
-// that needs only its own request. The build names the files in the page's meta element
-// "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing is fetched.
+// from the network when it replaces the start-up screen, and the faces are put to use so that the
+// screen's first frame finds them loaded. Once the first search screen is usable, the files a
+// search needs next (the results pages, the decoding worker, the mark sheets, then the faces the
+// results list adds) are fetched in idle time, one after the other, and not run: a search on a
+// link that drops after that needs only its own request. The build names the files in the page's
+// meta element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server)
+// nothing is fetched.
+
+import { loadFaces } from './faces';
 
 /** The addresses to fetch ahead, in order. */
 export function aheadAddresses(): string[] {
@@ -37,6 +41,17 @@ function preloadStartUpFonts() {
     link.href = href;
     document.head.append(link);
   }
+  // The preloads fetch the files; loading the faces also readies them for the screen's first frame.
+  if (fonts) void loadFaces(['300', '400']);
+}
+
+/**
+ * Loads the faces the results list draws with that the search screen does not: the bold names
+ * and captions, then every file of the regular weight, for a name with a letter the cut-down
+ * file lacks.
+ */
+export function loadResultsFaces(): Promise<unknown> {
+  return loadFaces(['700']).then(() => loadFaces(['400'], true));
 }
 
 let started = false;
@@ -48,7 +63,7 @@ export function fetchAheadWhenIdle(addresses = aheadAddresses()) {
   const idle = (go: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: 2000 }) : setTimeout(go, 200);
   const next = (i: number) => {
-    if (i >= addresses.length) return;
+    if (i >= addresses.length) return void loadResultsFaces();
     const href = addresses[i];
     const link = document.createElement('link');
     // Scripts go into the module map compiled but not run, so a later import() finds them; the
