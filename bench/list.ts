@@ -104,23 +104,48 @@ interface Opening {
 type LongTask = ReturnType<typeof longTasksOf>[number];
 
 interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
 }
 
-/** With BENCH_TRACE set: the functions that took the page's thread the longest in one opening. */
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * With BENCH_TRACE set: the functions that took the page's thread the longest in one opening, by
+ * their own time and with what they called.
+ */
 function printProfile(p: Profile) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   p.samples.forEach((id, i) => {
-    const f = byId.get(id)?.callFrame;
-    const name = `${f?.functionName || '(anonymous)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+    const dt = (p.timeDeltas[i] ?? 0) / 1000;
+    const leaf = byId.get(id);
+    if (!leaf) return;
+    self.set(nameOf(leaf), (self.get(nameOf(leaf)) ?? 0) + dt);
+    // Each function once per sample, however deep it recurses.
+    const seen = new Set<string>();
+    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) seen.add(nameOf(n));
+    for (const name of seen) total.set(name, (total.get(name) ?? 0) + dt);
   });
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .filter(([name]) => !/^\((idle|program|root)\)/.test(name))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25);
   console.log('profile of one opening: self time ms, function');
-  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+  for (const [name, t] of top(self)) console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+  console.log('profile of one opening: total time ms (with what it called), function');
+  for (const [name, t] of top(total)) console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
 }
 
 /** With BENCH_TRACE set: the main thread's events over 8 ms of one opening, in time order. */

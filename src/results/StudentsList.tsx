@@ -83,10 +83,10 @@ export class CardHeights {
 }
 
 /**
- * The cards of the first frame: the top of a phone's view. On a slow phone each card is several
- * milliseconds of style, layout and paint, so the rest of the view follows a card a frame.
+ * The cards of the first frame: the top of a phone's view. On a slow phone each card is well over
+ * ten milliseconds of style, layout and paint, so the rest of the view follows a card a frame.
  */
-const FIRST_CARDS = 3;
+const FIRST_CARDS = 2;
 /** Cards added in one frame, and a frame's budget on a slow phone holds about one more. */
 const STEP = 1;
 
