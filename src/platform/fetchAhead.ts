@@ -1,13 +1,13 @@
 // The one policy for code fetched before it is asked for. During the start-up screen's wait, the
 // screen it will open is loaded, and the cut-down font files its text draws with (the page names
 // them in the meta element "start-up-wait-fonts"), so that the search screen needs nothing more
-// from the network when it replaces the start-up screen, and the faces are put to use so that the
-// screen's first frame finds them loaded. Once the first search screen is usable, the files a
-// search needs next (the results pages, the decoding worker, the mark sheets, then the faces the
-// results list adds) are fetched in idle time, one after the other, and not run: a search on a
-// link that drops after that needs only its own request. The build names the files in the page's
-// meta element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server)
-// nothing is fetched.
+// from the network when it replaces the start-up screen, and their faces are loaded, so that the
+// screen's first frame is not laid out with a fallback font and then again. Once the first search
+// screen is usable, the files a search needs next (the results pages, the decoding worker, the
+// mark sheets, then the faces the results list adds) are fetched in idle time, one after the
+// other, and not run: a search on a link that drops after that needs only its own request. The
+// build names the files in the page's meta element "fetch-ahead" (config/fetchAheadPlugin.ts);
+// without it (a development server) nothing is fetched.
 
 import { loadFaces } from './faces';
 
