@@ -6,22 +6,19 @@ import '@fontsource/tajawal/700.css';
 import '../src/theme.css';
 import '../src/ui/stylePx';
 import { render } from 'preact';
-import { useEffect } from 'preact/hooks';
 import { MyApp } from '../src/MyApp';
 import { createNavigator, type ScreenHandle, useScreen } from '../src/nav/navigator';
 import type { Platform } from '../src/platform';
-import { loadResultsFaces } from '../src/platform/fetchAhead';
 import { createWebPlatform } from '../src/platform/web';
 import * as byName from '../src/twelveScreens/namesearch';
 import { ResultNamePage } from '../src/twelveScreens/resultName';
 import { answered } from './list.requests';
 
 let search: ScreenHandle | undefined;
-// Text in the weights the real search screens show, and the faces they load in idle time, so that
-// the fonts stand as they do when a student presses search: loaded, not first met by the results page.
+// Text in the weights the real search screens show, so that the fonts stand as they do when a
+// student presses search: loaded and used, not first met by the results page.
 function Search() {
   search = useScreen();
-  useEffect(() => void loadResultsFaces(), []);
   return (
     <main class="page">
       <p style={{ fontWeight: 400 }}>البحث بالاسم - الشهادة الثانوية العامة 2021 0123456789</p>

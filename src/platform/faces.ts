@@ -58,6 +58,8 @@ function pageFamily(): string {
 
 /** Loads the faces the page's own text takes in these weights, or with `all` every file of them; never fails. */
 export function loadFaces(weights: readonly string[], all = false): Promise<unknown> {
+  // Without the font loading interface (a test page) the text draws as it always did.
+  if (!('fonts' in document)) return Promise.resolve();
   const faces = facesFor(document.fonts, pageFamily(), weights, SAMPLE, all);
   return Promise.all(faces.map((f) => f.load().catch(() => undefined)));
 }

@@ -4,10 +4,10 @@
 // from the network when it replaces the start-up screen, and their faces are loaded, so that the
 // screen's first frame is not laid out with a fallback font and then again. Once the first search
 // screen is usable, the files a search needs next (the results pages, the decoding worker, the
-// mark sheets, then the faces the results list adds) are fetched in idle time, one after the
-// other, and not run: a search on a link that drops after that needs only its own request. The
-// build names the files in the page's meta element "fetch-ahead" (config/fetchAheadPlugin.ts);
-// without it (a development server) nothing is fetched.
+// mark sheets) are fetched in idle time, one after the other, and not run: a search on a link
+// that drops after that needs only its own request. The build names the files in the page's meta
+// element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing
+// is fetched. A results page loads the faces its cards add when it opens.
 
 import { loadFaces } from './faces';
 
@@ -48,7 +48,7 @@ function preloadStartUpFonts() {
 /**
  * Loads the faces the results list draws with that the search screen does not: the bold names
  * and captions, then every file of the regular weight, for a name with a letter the cut-down
- * file lacks.
+ * file lacks. Asked for when a results page opens: the first screen's bytes stay its own.
  */
 export function loadResultsFaces(): Promise<unknown> {
   return loadFaces(['700']).then(() => loadFaces(['400'], true));
@@ -63,7 +63,7 @@ export function fetchAheadWhenIdle(addresses = aheadAddresses()) {
   const idle = (go: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: 2000 }) : setTimeout(go, 200);
   const next = (i: number) => {
-    if (i >= addresses.length) return void loadResultsFaces();
+    if (i >= addresses.length) return;
     const href = addresses[i];
     const link = document.createElement('link');
     // Scripts go into the module map compiled but not run, so a later import() finds them; the
