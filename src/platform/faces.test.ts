@@ -31,22 +31,14 @@ describe('the faces a text takes', () => {
       'the face the page picks per character: the last declared that covers it',
       ['300', '400'],
       'ا 0',
-      false,
       ['cut-arabic-300', 'cut-latin-300', 'cut-arabic-400', 'cut-latin-400'],
     ],
-    ['a letter the cut-down file lacks falls to the whole file', ['400'], 'ؤ', false, ['arabic-400']],
-    ['weights named by keyword, wildcard and plain ranges', ['700'], 'ا0', false, ['arabic-700', 'latin-700']],
-    [
-      'every face that covers the text',
-      ['400'],
-      'ا0',
-      true,
-      ['arabic-400', 'cut-arabic-400', 'latin-400', 'cut-latin-400'],
-    ],
-    ['a weight the page does not declare', ['900'], 'ا0', false, []],
-    ['a character no face covers', ['300'], '\u{1F600}', false, []],
-  ])('%s', (_, weights, text, all, names) => {
-    expect(facesFor(FACES, '"Tajawal"', weights, text, all).map((f) => f.name)).toEqual(names);
+    ['a letter the cut-down file lacks falls to the whole file', ['400'], 'ؤ', ['arabic-400']],
+    ['weights named by keyword, wildcard and plain ranges', ['700'], 'ا0', ['arabic-700', 'latin-700']],
+    ['a weight the page does not declare', ['900'], 'ا0', []],
+    ['a character no face covers', ['300'], '\u{1F600}', []],
+  ])('%s', (_, weights, text, names) => {
+    expect(facesFor(FACES, '"Tajawal"', weights, text).map((f) => f.name)).toEqual(names);
   });
 
   it('reads no other family and no italic face', () => {

@@ -22,14 +22,13 @@ const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
 
 /**
  * The faces that draw `text` in `family` at these weights: for each character, the face the style
- * sheet picks (of those whose range takes it in, the last declared), or with `all` every such face.
+ * sheet picks, the last declared of those whose range takes it in.
  */
 export function facesFor<F extends FaceLike>(
   faces: Iterable<F>,
   family: string,
   weights: readonly string[],
   text: string,
-  all = false,
 ): F[] {
   const wanted = unquoted(family);
   const chosen = new Set<F>();
@@ -41,25 +40,23 @@ export function facesFor<F extends FaceLike>(
       .map((face) => ({ face, ranges: ranges(face.unicodeRange) }));
     for (const ch of text) {
       const cp = ch.codePointAt(0) ?? 0;
-      const covering = mine.filter((f) => f.ranges.some(([lo, hi]) => cp >= lo && cp <= hi));
-      for (const f of all ? covering : covering.slice(-1)) chosen.add(f.face);
+      const last = mine.findLast((f) => f.ranges.some(([lo, hi]) => cp >= lo && cp <= hi));
+      if (last) chosen.add(last.face);
     }
   }
   return [...chosen];
 }
 
 // A letter and a digit: each weight comes as an Arabic file and a Latin one.
-const SAMPLE = '\u0627 0';
+export const SAMPLE = '\u0627 0';
 
 /** The first family the page's text is set in. */
-function pageFamily(): string {
+export function pageFamily(): string {
   return getComputedStyle(document.body).fontFamily.split(',')[0];
 }
 
-/** Loads the faces the page's own text takes in these weights, or with `all` every file of them; never fails. */
-export function loadFaces(weights: readonly string[], all = false): Promise<unknown> {
-  // Without the font loading interface (a test page) the text draws as it always did.
-  if (!('fonts' in document)) return Promise.resolve();
-  const faces = facesFor(document.fonts, pageFamily(), weights, SAMPLE, all);
+/** Loads the faces the page's own text takes in these weights; never fails. */
+export function loadFaces(weights: readonly string[]): Promise<unknown> {
+  const faces = facesFor(document.fonts, pageFamily(), weights, SAMPLE);
   return Promise.all(faces.map((f) => f.load().catch(() => undefined)));
 }

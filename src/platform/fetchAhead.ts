@@ -7,7 +7,7 @@
 // mark sheets) are fetched in idle time, one after the other, and not run: a search on a link
 // that drops after that needs only its own request. The build names the files in the page's meta
 // element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing
-// is fetched. A results page loads the faces its cards add when it opens.
+// is fetched. A results page loads the faces its cards add when it opens (resultsFaces.ts).
 
 import { loadFaces } from './faces';
 
@@ -43,15 +43,6 @@ function preloadStartUpFonts() {
   }
   // The preloads fetch the files; loading the faces also readies them for the screen's first frame.
   if (fonts) void loadFaces(['300', '400']);
-}
-
-/**
- * Loads the faces the results list draws with that the search screen does not: the bold names
- * and captions, then every file of the regular weight, for a name with a letter the cut-down
- * file lacks. Asked for when a results page opens: the first screen's bytes stay its own.
- */
-export function loadResultsFaces(): Promise<unknown> {
-  return loadFaces(['700']).then(() => loadFaces(['400'], true));
 }
 
 let started = false;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { usePlatform } from '../platform';
-import { loadResultsFaces } from '../platform/fetchAhead';
+import { loadResultsFaces } from '../platform/resultsFaces';
 import { InfoButton } from '../screens';
 import { Spinner } from '../ui/Spinner';
 import { BackButton, TitleBar } from '../ui/TitleBar';
