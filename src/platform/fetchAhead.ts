@@ -25,24 +25,17 @@ export function aheadAddresses(): string[] {
 export function loadDuringStartUpWait(load: () => Promise<unknown>) {
   load()
     .catch(() => {})
-    .then(preloadStartUpFonts);
+    .then(loadStartUpFonts);
 }
 
-function preloadStartUpFonts() {
-  const fonts = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content.trim();
-  for (const href of fonts ? fonts.split(/\s+/) : []) {
-    if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    // Fonts are fetched in CORS mode; a preload in another mode would not be reused.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    document.head.append(link);
-  }
-  // The preloads fetch the files; loading the faces also readies them for the screen's first frame.
-  if (fonts) void loadFaces(['300', '400']);
+/**
+ * Loads the faces of the cut-down files the page names, in their weights: the faces the screen's
+ * text takes, so this fetches exactly those files and readies them for the screen's first frame.
+ */
+function loadStartUpFonts() {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content;
+  const weights = new Set(files?.match(/\d+(?=-subset-)/g));
+  if (weights.size) void loadFaces([...weights]);
 }
 
 let started = false;

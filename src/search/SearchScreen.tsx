@@ -126,13 +126,12 @@ export function createSearch(config: SearchConfig) {
     const { exit } = usePlatform();
     useBackHook(() => onWillPop(nav, exit));
     const connected = useConnectivity();
-    // The heading is drawn in one frame and the form in the next: the first frame of the whole
-    // screen at once is a long task on a slow phone. The form sits below the heading, so nothing moves.
-    const [formDrawn, setFormDrawn] = useState(false);
+    // The heading is drawn in one frame and the form, which makes the screen usable, in the next:
+    // the first frame of the whole screen at once is a long task on a slow phone. The form sits
+    // below the heading, so nothing moves.
+    const [usable, setUsable] = useState(false);
     const headed = connected !== undefined;
-    useEffect(() => (headed ? afterNextPaint(() => setFormDrawn(true)) : undefined), [headed]);
-    // The form is usable once it is drawn.
-    const usable = headed && formDrawn;
+    useEffect(() => (headed ? afterNextPaint(() => setUsable(true)) : undefined), [headed]);
     useEffect(() => {
       if (usable) fetchAheadWhenIdle();
     }, [usable]);
@@ -145,7 +144,7 @@ export function createSearch(config: SearchConfig) {
               <Sasa800a />
               <ConnectionBanner connected={connected} />
               <Heading title={title} />
-              <div class="search__form">{formDrawn && <Form state={state} open={(page) => screen.push(page)} />}</div>
+              <div class="search__form">{usable && <Form state={state} open={(page) => screen.push(page)} />}</div>
             </>
           )}
         </main>

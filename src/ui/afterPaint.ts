@@ -3,13 +3,10 @@
 
 /** Runs `then` in a task of its own once the next frame has been painted; gives the cancel. */
 export function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let live = true;
   // A frame's callbacks run before it is drawn; a timer set in one runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
+  requestAnimationFrame(() => setTimeout(() => live && then(), 0));
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    live = false;
   };
 }
