@@ -18,6 +18,8 @@ const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '10,1000,5000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
+// Openings at the end of each size's runs that also scroll the list.
+const SCROLLS = Math.min(3, RUNS);
 const SEC = '/api_2021/sec_2022/12th.php';
 
 // School names of one, two and three lines on a 390-wide card, so that cards differ in height.
@@ -90,6 +92,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+/** Min / median / max, the figures runs on a shared machine are read by. */
+const spread = (xs: number[]) => `${ms(Math.min(...xs))} / ${ms(median(xs))} / ${ms(Math.max(...xs))}`;
 
 interface Opening {
   answerToPaint: number;
@@ -100,23 +104,48 @@ interface Opening {
 type LongTask = ReturnType<typeof longTasksOf>[number];
 
 interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
 }
 
-/** With BENCH_TRACE set: the functions that took the page's thread the longest in one opening. */
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * With BENCH_TRACE set: the functions that took the page's thread the longest in one opening, by
+ * their own time and with what they called.
+ */
 function printProfile(p: Profile) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   p.samples.forEach((id, i) => {
-    const f = byId.get(id)?.callFrame;
-    const name = `${f?.functionName || '(anonymous)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+    const dt = (p.timeDeltas[i] ?? 0) / 1000;
+    const leaf = byId.get(id);
+    if (!leaf) return;
+    self.set(nameOf(leaf), (self.get(nameOf(leaf)) ?? 0) + dt);
+    // Each function once per sample, however deep it recurses.
+    const seen = new Set<string>();
+    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) seen.add(nameOf(n));
+    for (const name of seen) total.set(name, (total.get(name) ?? 0) + dt);
   });
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .filter(([name]) => !/^\((idle|program|root)\)/.test(name))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25);
   console.log('profile of one opening: self time ms, function');
-  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+  for (const [name, t] of top(self)) console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
+  console.log('profile of one opening: total time ms (with what it called), function');
+  for (const [name, t] of top(total)) console.log(`${t.toFixed(1).padStart(8)}  ${name}`);
 }
 
 /** With BENCH_TRACE set: the main thread's events over 8 ms of one opening, in time order. */
@@ -167,11 +196,12 @@ try {
   try {
     const firstCard: Record<number, Opening> = {};
     const tasks: Record<number, LongTask[][]> = {};
-    const scrolling: Record<number, { gaps: number[]; longTasks: number[]; travelled: number }> = {};
+    const scrolling: Record<number, { gaps: number[]; longTasks: number[]; travelled: number }[]> = {};
     for (const n of SIZES) {
       server.route(SEC, json(answer(n)));
       const runs: Opening[] = [];
       tasks[n] = [];
+      scrolling[n] = [];
       for (let r = 0; r < RUNS; r++) {
         const page = await browser.newPage();
         await page.send('Emulation.setDeviceMetricsOverride', {
@@ -197,9 +227,9 @@ try {
         runs.push(value);
         tasks[n].push(longTasksOf(events));
         if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
-        if (r === RUNS - 1) {
+        if (r >= RUNS - SCROLLS) {
           await new Promise((res) => setTimeout(res, 300));
-          scrolling[n] = await scroll(page);
+          scrolling[n].push(await scroll(page));
         }
         await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
@@ -230,7 +260,15 @@ try {
       `\nclick→first card, ${last} against ${SIZES[0]} records: ${(firstCard[last].requestToPaint / base).toFixed(2)}x ` +
         '(what grows with the answer: its transfer, decoding in the worker, reviving on the page)',
     );
-    console.log('\nmain-thread tasks over 50 ms from the click until the list is drawn and settled (goal: none)');
+    console.log(
+      `\nlongest main-thread task from the click until the list is drawn and settled, min / median / max of ${RUNS} (goal: at most 50 ms)`,
+    );
+    for (const n of SIZES) {
+      const longest = tasks[n].map((list) => Math.max(0, ...list.map((t) => t.ms)));
+      const over = longest.some((t) => t > 50);
+      console.log(`${String(n).padStart(7)}  ${spread(longest)}${over ? '  NOT met' : ''}`);
+    }
+    console.log('\nmain-thread tasks over 50 ms, each opening, with what took their time');
     for (const n of SIZES) {
       const perRun = tasks[n].map((list) =>
         list.length === 0
@@ -249,15 +287,22 @@ try {
       console.log(`${String(n).padStart(7)}  ${perRun.join(' | ')}`);
     }
     console.log(
-      '\nscrolling (smooth scroll 6000 px down, then 4000 px up, at 2500 px/s; goal: 95th percentile at most 20 ms)',
+      `\nscrolling (smooth scroll 6000 px down, then 4000 px up, at 2500 px/s), ${SCROLLS} openings each: 95th percentile frame min / median / max (goal: at most 20 ms)`,
     );
-    console.log('records  scrolled  frames  median frame  95th pct  longest  frames over 33 ms  long tasks (>50 ms)');
     for (const n of SIZES) {
-      const { gaps, longTasks, travelled } = scrolling[n];
-      const p95 = pct(gaps, 0.95);
-      console.log(
-        `${String(n).padStart(7)}  ${`${Math.round(travelled)} px`.padStart(8)}  ${String(gaps.length).padStart(6)}  ${ms(median(gaps)).padStart(12)}  ${`${ms(p95)}${p95 <= 20 ? '' : '!'}`.padStart(8)}  ${ms(Math.max(...gaps)).padStart(7)}  ${String(gaps.filter((g) => g > 33.4).length).padStart(17)}  ${longTasks.length ? longTasks.map((t) => t.toFixed(0)).join(', ') : 'none'}`,
-      );
+      const p95s = scrolling[n].map((s) => pct(s.gaps, 0.95));
+      console.log(`${String(n).padStart(7)}  ${spread(p95s)}${p95s.some((p) => p > 20) ? '  NOT met' : ''}`);
+    }
+    console.log(
+      '\neach scroll: records  scrolled  frames  median frame  95th pct  longest  frames over 33 ms  long tasks (>50 ms)',
+    );
+    for (const n of SIZES) {
+      for (const { gaps, longTasks, travelled } of scrolling[n]) {
+        const p95 = pct(gaps, 0.95);
+        console.log(
+          `${String(n).padStart(7)}  ${`${Math.round(travelled)} px`.padStart(8)}  ${String(gaps.length).padStart(6)}  ${ms(median(gaps)).padStart(12)}  ${`${ms(p95)}${p95 <= 20 ? '' : '!'}`.padStart(8)}  ${ms(Math.max(...gaps)).padStart(7)}  ${String(gaps.filter((g) => g > 33.4).length).padStart(17)}  ${longTasks.length ? longTasks.map((t) => t.toFixed(0)).join(', ') : 'none'}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,11 +1,15 @@
 // The one policy for code fetched before it is asked for. During the start-up screen's wait, the
 // screen it will open is loaded, and the cut-down font files its text draws with (the page names
 // them in the meta element "start-up-wait-fonts"), so that the search screen needs nothing more
-// from the network when it replaces the start-up screen. Once the first search screen is usable,
-// the files a search needs next (the results pages, the decoding worker, the mark sheets) are
-// fetched in idle time, one after the other, and not run: a search on a link that drops after
-// that needs only its own request. The build names the files in the page's meta element
-// "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing is fetched.
+// from the network when it replaces the start-up screen, and their faces are loaded, so that the
+// screen's first frame is not laid out with a fallback font and then again. Once the first search
+// screen is usable, the files a search needs next (the results pages, the decoding worker, the
+// mark sheets) are fetched in idle time, one after the other, and not run: a search on a link
+// that drops after that needs only its own request. The build names the files in the page's meta
+// element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing
+// is fetched. A results page loads the faces its cards add when it opens (resultsFaces.ts).
+
+import { loadFaces } from './faces';
 
 /**
  * Loads the screen the start-up screen will open, during its one-second wait, and then the font
@@ -15,22 +19,17 @@
 export function loadDuringStartUpWait(load: () => Promise<unknown>) {
   load()
     .catch(() => {})
-    .then(preloadStartUpFonts);
+    .then(loadStartUpFonts);
 }
 
-function preloadStartUpFonts() {
-  const fonts = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content.trim();
-  for (const href of fonts ? fonts.split(/\s+/) : []) {
-    if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    // Fonts are fetched in CORS mode; a preload in another mode would not be reused.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    document.head.append(link);
-  }
+/**
+ * Loads the faces of the cut-down files the page names, in their weights: the faces the screen's
+ * text takes, so this fetches exactly those files and readies them for the screen's first frame.
+ */
+function loadStartUpFonts() {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content;
+  const weights = new Set(files?.match(/\d+(?=-subset-)/g));
+  if (weights.size) void loadFaces([...weights]);
 }
 
 /**

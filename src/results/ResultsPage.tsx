@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { usePlatform } from '../platform';
+import { loadResultsFaces } from '../platform/resultsFaces';
 import { InfoButton } from '../screens';
 import { Spinner } from '../ui/Spinner';
 import { BackButton, TitleBar } from '../ui/TitleBar';
@@ -35,6 +36,10 @@ export function ResultsPage({ variant }: { variant: Variant }) {
   // The address is made from the criteria once; a retry sends exactly the same request.
   const [url] = useState(() => requestAddress(variant.id));
   const [attempt, setAttempt] = useState(0);
+
+  // The cards' bold faces load while the answer is on its way, so that the first cards are not
+  // laid out with a fallback font and then again.
+  useEffect(() => void loadResultsFaces(), []);
 
   // Runs once per opening and once per retry: the page stays mounted beneath a details page or
   // the credits screen, so coming back sends nothing.

@@ -13,14 +13,13 @@ export interface CardCaptions {
 }
 
 /**
- * The bullet glyph as a mask for the list to hold once. Four inline icons per card were the
- * largest part of the work of drawing a card while the list scrolls.
+ * The bullet glyph as a mask for the list to hold once, drawn by each item's `::before`. Four
+ * inline icons per card were the largest part of the work of drawing a card while the list
+ * scrolls, and each element a card adds is style and layout work in a frame of the scroll.
  */
 export const bulletMask = `url("data:image/svg+xml,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${mdiGamepad}"/></svg>`,
 )}")`;
-
-const Bullet = () => <span class="result-card__bullet" />;
 
 /** Names that are absent leave no gap of their own. */
 const fullName = (s: Student): string => shownName([s.name1, s.name2, s.name3]);
@@ -91,41 +90,34 @@ function Card({ student, index, examNumber, captions, onOpen }: CardProps) {
             <b>الأم: </b>
             {shown(student.name4)}
           </span>
-          <span class="result-card__gap16" />
           <span class="result-card__pair">
             <span class="result-card__item">
-              <Bullet />
               <span>
                 <b>المحافظة: </b>
                 {captions.governorate}
               </span>
             </span>
             <span class="result-card__item">
-              <Bullet />
               <span>
                 <b>رقم الاكتتاب: </b>
                 {examNumber}
               </span>
             </span>
           </span>
-          <span class="result-card__gap5" />
           <span class="result-card__pair">
             <span class="result-card__item">
-              <Bullet />
               <span class="result-card__stack">
                 <b>{captions.branchLabel}</b>
                 <span class="result-card__wrap">{captions.branch}</span>
               </span>
             </span>
             <span class="result-card__item">
-              <Bullet />
               <span class="result-card__stack">
                 <b>المدرسة: </b>
                 <span class="result-card__wrap">{shown(student.school)}</span>
               </span>
             </span>
           </span>
-          <span class="result-card__gap5" />
         </span>
         <span class="result-card__arrow">
           <CusArrowDetails />

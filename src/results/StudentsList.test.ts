@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardHeights, type Span, spanFor } from './StudentsList';
+import { CardHeights, nextSpan, type Span, spanFor, viewSpan } from './StudentsList';
 
 /** 1,000 cards; the first ten drawn at 100, which sets the estimate for the rest. */
 function heights() {
@@ -57,5 +57,44 @@ describe('the span of drawn cards', () => {
   it('settles on an empty list instead of asking to redraw it forever', () => {
     const none: Span = { start: 0, end: 0 };
     expect(spanFor(new CardHeights(0), none, 0, view)).toBe(none);
+  });
+});
+
+describe('the cards drawn next', () => {
+  const span = (start: number, end: number): Span => ({ start, end });
+
+  it.each([
+    ['the first cards grow toward the span, a step at a time', span(0, 3), span(0, 5), span(0, 11), 1, span(0, 4)],
+    ['on both sides at once', span(100, 105), span(101, 104), span(95, 110), 2, span(98, 107)],
+    ['no further than the span', span(0, 10), span(0, 5), span(0, 11), 3, span(0, 11)],
+    [
+      'cards that left the span go at once, on either side',
+      span(90, 120),
+      span(100, 104),
+      span(95, 110),
+      1,
+      span(95, 110),
+    ],
+    ['a scroll that only moves the view draws nothing yet', span(0, 11), span(4, 9), span(0, 14), 0, span(0, 11)],
+    [
+      'a jump away from every drawn card draws the view at once',
+      span(0, 11),
+      span(500, 505),
+      span(495, 510),
+      1,
+      span(499, 506),
+    ],
+  ])('%s', (_, current, view, target, step, next) => {
+    expect(nextSpan(current, view, target, step)).toEqual(next);
+  });
+
+  it('is the same object once the span is reached, so that the growing stops', () => {
+    const done = span(3, 20);
+    expect(nextSpan(done, span(5, 9), span(3, 20), 1)).toBe(done);
+  });
+
+  it('covers the view from the card at its top to the card at its bottom', () => {
+    expect(viewSpan(heights(), 150, 950)).toEqual(span(1, 10));
+    expect(viewSpan(new CardHeights(0), 0, 800)).toEqual(span(0, 0));
   });
 });

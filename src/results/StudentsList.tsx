@@ -1,9 +1,11 @@
 // A name search can answer thousands of records, so the list makes only the cards in and near
 // the view; padding above and below stands in for the rest. Cards differ in height (school names
 // wrap), so each card is measured once drawn and the others are estimated from those measured.
+// The cards in view are drawn at once, those around them a few a frame.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { detailsScreen } from '../detailsScreens';
 import { useScreen } from '../nav/navigator';
+import { afterNextPaint } from '../ui/afterPaint';
 import { dotColor } from '../utils/myVariables';
 import { cardCaptions, detailsFields, examNumber } from './pages';
 import { bulletMask, type CardCaptions, StudentCard } from './StudentCard';
@@ -80,26 +82,48 @@ export class CardHeights {
   }
 }
 
-/** Enough cards to fill a phone's view before any is measured. */
-const FIRST_CARDS = 6;
+/**
+ * The cards of the first frame: the top of a phone's view. On a slow phone each card is well over
+ * ten milliseconds of style, layout and paint, so the rest of the view follows a card a frame.
+ */
+const FIRST_CARDS = 2;
+/** Cards added in one frame, and a frame's budget on a slow phone holds about one more. */
+const STEP = 1;
 
 export interface Span {
   readonly start: number;
   readonly end: number;
 }
 
+/** The cards that meet the view from `top` to `bottom` (distances from the list's top). */
+export function viewSpan(heights: CardHeights, top: number, bottom: number): Span {
+  const n = heights.length;
+  if (n === 0) return { start: 0, end: 0 };
+  return { start: heights.indexAt(top), end: Math.min(n, heights.indexAt(bottom) + 1) };
+}
+
 /**
- * The cards to draw for a view from `top` to `bottom` (distances from the list's top): those that
- * meet the view or one view's height above or below it. While a scroll stays within the same
- * cards the span stays the same object and nothing is redrawn; a steady scroll adds and drops
- * about one card at a time, which keeps each frame's work small.
+ * The cards to have drawn for a view: those that meet it or one view's height above or below it.
+ * While a scroll stays within the same cards the span stays the same object.
  */
 export function spanFor(heights: CardHeights, current: Span, top: number, bottom: number): Span {
-  const n = heights.length;
-  if (n === 0) return current.end === 0 ? current : { start: 0, end: 0 };
   const overscan = bottom - top;
-  const start = heights.indexAt(top - overscan);
-  const end = Math.min(n, heights.indexAt(bottom + overscan) + 1);
+  const { start, end } = viewSpan(heights, top - overscan, bottom + overscan);
+  return start === current.start && end === current.end ? current : { start, end };
+}
+
+/**
+ * The next cards to draw, from those drawn: toward `target` at most `step` cards a side, and none
+ * beyond it. The cards around the view are a whole view deep, so a scroll meets cards drawn
+ * frames before; only a jump to cards far from those drawn (a drag of the scroll bar) draws the
+ * view's cards at once. The same object when nothing changes.
+ */
+export function nextSpan(current: Span, view: Span, target: Span, step: number): Span {
+  const apart = current.end <= view.start || current.start >= view.end;
+  const from = apart ? view.start : current.start;
+  const to = apart ? view.end : current.end;
+  const start = from < target.start ? target.start : Math.max(target.start, from - step);
+  const end = to > target.end ? target.end : Math.min(target.end, to + step);
   return start === current.start && end === current.end ? current : { start, end };
 }
 
@@ -127,15 +151,17 @@ export function StudentsList({ variant, students }: { variant: Variant; students
 
   // The card that was in view before the last redraw, and where it stood in the scrolled content.
   const anchor = useRef<{ index: number; at: number } | null>(null);
+  // The next step toward the span the view asks for, waiting for the frame just drawn to be painted.
+  const growing = useRef<(() => void) | null>(null);
 
   const update = useCallback(
-    (drawn: boolean) => {
+    (drawn: boolean, grow = false) => {
       const list = listRef.current;
       // A page beneath another is not laid out and reads as scrolled to the top; leave its span be.
       if (!list || list.checkVisibility?.() === false) return;
       const scroller = (list.closest('.screen') as HTMLElement | null) ?? list.parentElement;
       if (!scroller) return;
-      const { start } = spanRef.current;
+      const current = spanRef.current;
       const slots = list.children;
       const origin = () => scroller.getBoundingClientRect().top - scroller.scrollTop;
 
@@ -145,41 +171,53 @@ export function StudentsList({ variant, students }: { variant: Variant; students
         // Cards drawn above the one in view may have turned out taller or shorter than estimated:
         // scroll by the difference, so that what the user looks at stays put.
         const a = anchor.current;
-        const held = a && slots[a.index - start];
+        const held = a && slots[a.index - current.start];
         if (a && held) {
           const shift = held.getBoundingClientRect().top - origin() - a.at;
           if (Math.abs(shift) >= 0.5) scroller.scrollTop += shift;
         }
         changed = heights.measure(
-          start,
+          current.start,
           Array.from(slots, (el) => el.getBoundingClientRect().height),
         );
       }
 
       const viewTop = scroller.getBoundingClientRect().top;
       const top = viewTop - list.getBoundingClientRect().top;
-      const next = spanFor(heights, spanRef.current, top, top + (scroller.clientHeight || GUESS_VIEW));
-      if (next === spanRef.current && !changed) return;
+      const bottom = top + (scroller.clientHeight || GUESS_VIEW);
+      const target = spanFor(heights, current, top, bottom);
+      const next = nextSpan(current, viewSpan(heights, top, bottom), target, grow ? STEP : 0);
+      // The rest comes in after the next paint, a card a frame.
+      if (nextSpan(next, next, target, STEP) !== next && !growing.current) {
+        growing.current = afterNextPaint(() => {
+          growing.current = null;
+          update(false, true);
+        });
+      }
+      if (next === current && !changed) return;
 
       const shown = Array.prototype.findIndex.call(slots, (el: Element) => el.getBoundingClientRect().bottom > viewTop);
       anchor.current =
-        shown < 0 ? null : { index: start + shown, at: slots[shown].getBoundingClientRect().top - origin() };
-      if (next !== spanRef.current) setSpan(next);
+        shown < 0 ? null : { index: current.start + shown, at: slots[shown].getBoundingClientRect().top - origin() };
+      if (next !== current) setSpan(next);
       else setRevision((r) => r + 1);
     },
     [heights],
   );
 
   // Measure what was just drawn before it is painted, and correct the span in the same frame. The
-  // first drawing shows only the cards in view; those around them follow in a task of their own, so
-  // that a slow phone paints the answer without one long task.
+  // first cards are measured once painted instead: measuring them here would force their layout
+  // into the task that drew them, and make one long task of what the frame does anyway.
   const drawnOnce = useRef(false);
   useLayoutEffect(() => {
     if (drawnOnce.current) return update(true);
     drawnOnce.current = true;
-    const later = setTimeout(() => update(true), 0);
-    return () => clearTimeout(later);
+    growing.current = afterNextPaint(() => {
+      growing.current = null;
+      update(true, true);
+    });
   });
+  useEffect(() => () => growing.current?.(), []);
 
   useEffect(() => {
     const scroller = listRef.current?.closest('.screen') ?? listRef.current?.parentElement;

@@ -8,6 +8,7 @@ import { usePlatform } from '../platform';
 import type { Exit } from '../platform/exit/types';
 import { fetchAheadWhenIdle } from '../platform/fetchAhead';
 import { InfoButton } from '../screens';
+import { afterNextPaint } from '../ui/afterPaint';
 import { TitleBar } from '../ui/TitleBar';
 import { ConnectionBanner, useConnectivity } from '../utils/connection';
 import { PopupMenuShare } from '../utils/popupMenu';
@@ -125,8 +126,12 @@ export function createSearch(config: SearchConfig) {
     const { exit } = usePlatform();
     useBackHook(() => onWillPop(nav, exit));
     const connected = useConnectivity();
-    // The form is usable once the first connectivity state has drawn it.
-    const usable = connected !== undefined;
+    // The heading is drawn in one frame and the form, which makes the screen usable, in the next:
+    // the first frame of the whole screen at once is a long task on a slow phone. The form sits
+    // below the heading, so nothing moves.
+    const [usable, setUsable] = useState(false);
+    const headed = connected !== undefined;
+    useEffect(() => (headed ? afterNextPaint(() => setUsable(true)) : undefined), [headed]);
     useEffect(() => {
       if (usable) fetchAheadWhenIdle();
     }, [usable]);
@@ -139,9 +144,7 @@ export function createSearch(config: SearchConfig) {
               <Sasa800a />
               <ConnectionBanner connected={connected} />
               <Heading title={title} />
-              <div class="search__form">
-                <Form state={state} open={(page) => screen.push(page)} />
-              </div>
+              <div class="search__form">{usable && <Form state={state} open={(page) => screen.push(page)} />}</div>
             </>
           )}
         </main>
