@@ -9,7 +9,7 @@
 // element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing
 // is fetched. A results page loads the faces its cards add when it opens (resultsFaces.ts).
 
-import { loadFaces } from './faces';
+import { SAMPLE } from './faces';
 
 /**
  * Loads the screen the start-up screen will open, during its one-second wait, and then the font
@@ -23,13 +23,21 @@ export function loadDuringStartUpWait(load: () => Promise<unknown>) {
 }
 
 /**
- * Loads the faces of the cut-down files the page names, in their weights: the faces the screen's
- * text takes, so this fetches exactly those files and readies them for the screen's first frame.
+ * Sets a line of hidden text in each weight of the cut-down files the page names: the page then
+ * picks and loads exactly the faces the screen's text will take (the cut-down ones, by their
+ * ranges), so that its first frame is laid out once, in them, and not first with a fallback font.
  */
 function loadStartUpFonts() {
   const files = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content;
-  const weights = new Set(files?.match(/\d+(?=-subset-)/g));
-  if (weights.size) void loadFaces([...weights]);
+  const sample = document.createElement('p');
+  sample.className = 'visually-hidden';
+  sample.ariaHidden = 'true';
+  for (const weight of new Set(files?.match(/\d+(?=-subset-)/g))) {
+    const line = sample.appendChild(document.createElement('span'));
+    line.style.fontWeight = weight;
+    line.textContent = SAMPLE;
+  }
+  document.body.append(sample);
 }
 
 /**

@@ -8,7 +8,6 @@ import { usePlatform } from '../platform';
 import type { Exit } from '../platform/exit/types';
 import { fetchAheadWhenIdle } from '../platform/fetchAhead';
 import { InfoButton } from '../screens';
-import { afterNextPaint } from '../ui/afterPaint';
 import { TitleBar } from '../ui/TitleBar';
 import { ConnectionBanner, useConnectivity } from '../utils/connection';
 import { PopupMenuShare } from '../utils/popupMenu';
@@ -131,7 +130,11 @@ export function createSearch(config: SearchConfig) {
     // below the heading, so nothing moves.
     const [usable, setUsable] = useState(false);
     const headed = connected !== undefined;
-    useEffect(() => (headed ? afterNextPaint(() => setUsable(true)) : undefined), [headed]);
+    useEffect(() => {
+      // A frame's callbacks run before it is drawn, a timer set in one after it. Preact ignores the
+      // state of a screen already gone, so there is nothing to cancel.
+      if (headed) requestAnimationFrame(() => setTimeout(setUsable, 0, true));
+    }, [headed]);
     useEffect(() => {
       if (usable) fetchAheadWhenIdle();
     }, [usable]);

@@ -14,6 +14,7 @@ describe('charsetOf', () => {
     ['application/json; Charset=US-ASCII', 'us-ascii'],
     ['text/plain; charset=latin1', 'iso-8859-1'],
     ['application/json; charset=windows-1256', 'iso-8859-1'],
+    ['application/json; charset=constructor', 'iso-8859-1'],
     ['application/json; charset=', 'iso-8859-1'],
   ])('%s reads as %s', (ct, expected) => {
     expect(charsetOf(ct)).toBe(expected);

@@ -7,7 +7,9 @@ export class CharsetError extends Error {
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
-const ALIASES: Record<string, Charset> = {
+// Every other label, ISO-8859-1's own among them, means Latin-1. No prototype, so that a label
+// such as "constructor" is just another unknown one.
+const ALIASES: Record<string, Charset | undefined> = Object.assign(Object.create(null), {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
   'unicode-1-1-utf-8': 'utf-8',
@@ -22,17 +24,7 @@ const ALIASES: Record<string, Charset> = {
   cp367: 'us-ascii',
   ibm367: 'us-ascii',
   csascii: 'us-ascii',
-  'iso-8859-1': 'iso-8859-1',
-  'iso8859-1': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-};
+});
 
 /** The charset parameter of a Content-Type value, lower-cased and unquoted; undefined when there is none. */
 export function charsetParameter(contentType: string | null): string | undefined {
