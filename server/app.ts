@@ -55,6 +55,9 @@ function trustFor(setting: number | string[] | false): boolean | string[] | ((a:
   return setting;
 }
 
+/** The paths of the results protocol: the ones the crowd asks for, and the only ones shed. */
+const PROTOCOL_PATHS: ReadonlySet<string> = new Set([NAV_PATH, SECONDARY_PATH, BASIC_PATH]);
+
 export function buildApp(store: ResultsStore, settings: AppSettings): FastifyInstance {
   const writer = new Writer({
     corsOrigins: settings.corsOrigins,
@@ -78,7 +81,7 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
     settings.front === false
       ? undefined
       : new Front(writer, guard, {
-          paths: new Set([NAV_PATH, SECONDARY_PATH, BASIC_PATH]),
+          paths: PROTOCOL_PATHS,
           answer: (path, query, headers) => lookups.direct(path, query, headers),
           generation: () => store.generation,
         });
@@ -113,7 +116,12 @@ export function buildApp(store: ResultsStore, settings: AppSettings): FastifyIns
     serverFactory: (handler) => {
       // Connections the front hands on, and requests on them, arrive here.
       const server = http.createServer((req, res) => {
-        if (guard.refused(req, res)) return;
+        // Only the lookups are shed: the app's own files and the download page come from memory
+        // for next to nothing, and a 503 in their place leaves a phone with a blank page or the
+        // refusal's text, which nothing retries (a freshly started worker is late for its first
+        // requests, and used to refuse the page itself).
+        const path = req.url?.split('?', 1)[0] ?? '';
+        if (guard.refused(req, res, PROTOCOL_PATHS.has(path))) return;
         if (!handleDirectly(req, res)) handler(req, res);
       });
       server.keepAliveTimeout = 72_000;

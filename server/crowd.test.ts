@@ -76,20 +76,20 @@ async function serve(over: Partial<AppSettings>) {
 }
 
 describe('shedding', () => {
-  it('answers 503 with Retry-After and a JSON body on every path while the event loop is behind', async () => {
+  it('answers the lookups 503 with Retry-After and a JSON body while the event loop is behind, never the app itself', async () => {
     let delay = 0;
     const s = await serve({ shedDelayMs: 50, delayMs: () => delay });
-    const urls: [string, Record<string, string>][] = [
+    const lookups: [string, Record<string, string>][] = [
       [SMALL, KEY],
       [NAV_PATH, KEY],
       [ONE_NAME, {}],
       [sec('dt=1&br=91&id=2&gove=99'), KEY],
-      [DOWNLOAD_PATH, {}],
-      ['/', {}],
     ];
-    for (const [url, h] of urls) expect((await s.get(url, h)).status, url).toBeLessThan(500);
+    // A student who reaches a worker just started (late for its first requests) still gets the app.
+    const app = [DOWNLOAD_PATH, '/'];
+    for (const [url, h] of lookups) expect((await s.get(url, h)).status, url).toBeLessThan(500);
     delay = 51;
-    for (const [url, h] of urls) {
+    for (const [url, h] of lookups) {
       const res = await s.get(url, h);
       expect(res.status, url).toBe(503);
       expect(res.headers['retry-after']).toBe('1');
@@ -97,6 +97,7 @@ describe('shedding', () => {
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(JSON.parse(res.text)).toEqual({ error: 'the server is busy; try again in a moment' });
     }
+    for (const url of app) expect((await s.get(url)).status, url).toBe(200);
     delay = 50;
     expect((await s.get(SMALL, KEY)).status).toBe(200);
     await s.app.close();

@@ -137,17 +137,17 @@ export class Guard {
   }
 
   /** Whether a request on this connection must be refused now, and why. */
-  refusal(socket: Socket): Refusal | undefined {
+  refusal(socket: Socket, shed = true): Refusal | undefined {
     if (this.overCap.has(socket)) return 'full';
     const limit = this.options.shedDelayMs;
-    if (limit > 0 && this.delayMs() > limit) return 'busy';
+    if (shed && limit > 0 && this.delayMs() > limit) return 'busy';
     return undefined;
   }
 
   /** Answers the request itself when the worker cannot take it; true when it did. */
-  refused(req: IncomingMessage, res: ServerResponse): boolean {
+  refused(req: IncomingMessage, res: ServerResponse, shed = true): boolean {
     markServed(req.socket, false);
-    const why = this.refusal(req.socket);
+    const why = this.refusal(req.socket, shed);
     if (!why) return false;
     const r = REFUSALS[why];
     this.writer.send(req, res, 503, r.headers, r.body, r.options);
