@@ -52,7 +52,10 @@ try {
         `  a session's first answer, in a worker started 150 ms before it           ${f.firstMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
-        `  the anchor's first run in such a worker                                  ${f.firstAnchorMs.toFixed(1).padStart(6)} ms`,
+        `    of which the longest job inside its worker                             ${f.firstJobMs.toFixed(1).padStart(6)} ms`,
+      );
+      console.log(
+        `  the anchor's first run in such a worker, readied and warmed up alike     ${f.firstAnchorMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
         `  the worker's stages, each in a row: ${Object.entries(f.stages)
