@@ -317,7 +317,7 @@ export function decodeStudents(input: DecodeInput): WireStudents {
 /** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
 export function warmUpAnswer(): DecodeInput {
   const rows: string[] = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
     // Every tenth exam number past 2^53, as some answers have them.
     const id = i % 10 === 0 ? `${9007199254740993n + BigInt(i)}` : `${i}`;
