@@ -39,6 +39,9 @@ provideWorker(decodeJob, () => {
   return w;
 });
 
+/** The bench's answer is a name search: the records are ranked by these, as the app ranks them. */
+const TYPED = { father: 'محمود', surname: 'الحلبي' };
+
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -78,8 +81,13 @@ async function realPath(bytes: Uint8Array, fresh: boolean) {
   await nextTask();
   jobs = [];
   const t0 = performance.now();
-  const students = await decodeAnswer('secondary', copy, 'application/json; charset=utf-8', prepared, (input, t) =>
-    runJob(webWorker, decodeJob, input, t),
+  const students = await decodeAnswer(
+    'secondary',
+    copy,
+    'application/json; charset=utf-8',
+    TYPED,
+    prepared,
+    (input, t) => runJob(webWorker, decodeJob, input, t),
   );
   const ms = performance.now() - t0;
   await sleep(50);

@@ -15,6 +15,7 @@ import {
   readJsonLossless,
 } from '../platform/json/read';
 import { defineJob, type PreparedRun } from '../platform/worker/job';
+import { rankedOrder, ranker, type TypedNames } from './nameOrder';
 import { notText, SHAPES, type Shape, type Student, type StudentValue, studentFrom } from './student';
 
 /** Raised when the body is not a JSON array of objects. */
@@ -209,6 +210,8 @@ export interface WireStudents {
   ends: Uint32Array;
   texts: string;
   nested: WireValue[];
+  /** Per record its rank by the names typed beside the first name (see nameOrder), where some were. */
+  ranks?: Uint8Array;
 }
 
 function toWire(v: JsonValue): WireValue {
@@ -226,7 +229,7 @@ function fromWire(v: WireValue): JsonValue {
   return Object.fromEntries(Object.keys(v).map((k) => [k, fromWire(v[k])]));
 }
 
-function columnsOf(shape: Shape, a: Answer): WireStudents {
+function columnsOf(shape: Shape, a: Answer, typed?: TypedNames): WireStudents {
   const { keys, place, text } = SHAPES[shape];
   const width = keys.length;
   const count = a.elements.length;
@@ -257,9 +260,16 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
   // with the one in the same place of the record before, and looked up only where they differ.
   const names: string[] = [];
   const places: number[] = [];
+  // The records are ranked here, as they are read, rather than by the page walking every record.
+  const rank = typed && ranker(typed);
+  const ranks = rank && new Uint8Array(count);
+  const fatherAt = place.name2;
+  const surnameAt = place.name3;
   for (let r = 0; r < count; r++) {
     const el = a.elements[r];
     const row = r * width;
+    let father: string | undefined;
+    let surname: string | undefined;
     let i = 0;
     // As in studentFrom: own keys, each once with its last value.
     for (const key in el) {
@@ -286,6 +296,8 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
         if (number && text[at]) notText(shape, at);
         kinds[p] = number ? WRITTEN : TEXT;
         addText(at, p, v, number ? 1 : 0);
+        if (at === fatherAt) father = v;
+        else if (at === surnameAt) surname = v;
       } else if (typeof v === 'boolean') {
         if (text[at]) notText(shape, at);
         kinds[p] = v ? TRUE : FALSE;
@@ -301,34 +313,79 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
         }
       }
     }
+    if (ranks) ranks[r] = rank(father, surname);
   }
-  return { count, kinds, values, ends, texts: texts.join(''), nested };
+  const wire: WireStudents = { count, kinds, values, ends, texts: texts.join(''), nested };
+  if (ranks) wire.ranks = ranks;
+  return wire;
 }
 
 /** The job the background worker runs: the records of one body, in the form above. */
 export function decodeStudents(input: DecodeInput): WireStudents {
-  const use = (a: Answer) => columnsOf(input.shape, a);
+  const use = (a: Answer) => columnsOf(input.shape, a, input.typed);
   if ('body' in input) return withTextAnswer(input.body, use);
   // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
   // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
   return withTextAnswer(decodeBytes(input.bytes, input.contentType), use);
 }
 
-/** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
-export function warmUpAnswer(): DecodeInput {
+// The kinds of value a field of an answer may hold, as the readers see them: integers, numbers
+// written with a fraction or an exponent, texts (number-like ones too), integers past 2^53, minus
+// zero, absent values, booleans and nested values.
+const WARM_VALUES = [
+  '7',
+  '245.0',
+  '"نص"',
+  '"1.5"',
+  '12345678901234567890',
+  '-0',
+  'null',
+  'true',
+  '[1.5,{"a":2}]',
+  '1e3',
+];
+
+/**
+ * A small answer for a worker to decode while it waits for the real one, the `step`th of a series.
+ * The series holds every kind of value in every field, both shapes, and records whose keys come in
+ * many orders, some left out: code readied on one order of keys and one kind per field is thrown
+ * away at the first answer that differs (each import lists its columns in its own order), and
+ * made again while that answer waits.
+ */
+export function warmUpAnswer(step: number): DecodeInput {
+  const shape: Shape = step % 2 === 0 ? 'secondary' : 'basic';
+  const { keys, text } = SHAPES[shape];
   const rows: string[] = [];
-  for (let i = 0; i < 1000; i++) {
-    const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
-    // Every tenth exam number past 2^53, as some answers have them.
-    const id = i % 10 === 0 ? `${9007199254740993n + BigInt(i)}` : `${i}`;
-    rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${id},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
+  for (let i = 0; i < 400; i++) {
+    // Another order every few records.
+    const turn = (i >> 2) * 7 + step * 13;
+    const fields: string[] = [];
+    for (let j = 0; j < keys.length; j++) {
+      const k = (j + turn) % keys.length;
+      if ((i + k) % 11 === 0) continue;
+      const value = text[k]
+        ? (i + j) % 5 === 0
+          ? 'null'
+          : `"س ${i % 9}"`
+        : WARM_VALUES[(i + j * 3) % WARM_VALUES.length];
+      fields.push(`"${keys[k]}":${value}`);
+    }
+    if (i % 3 === 0) fields.push('"x":[1]');
+    rows.push(`{${fields.join(',')}}`);
   }
   const bytes = new TextEncoder().encode(`[${rows.join(',')}]`);
-  return { shape: 'secondary', bytes, contentType: 'application/json; charset=utf-8' };
+  const contentType = 'application/json; charset=utf-8';
+  // Name searches are ranked by the names typed beside the first.
+  return shape === 'secondary'
+    ? { shape, bytes, contentType, typed: { father: 'س 1', surname: 'س 2' } }
+    : { shape, bytes, contentType };
 }
 
 /** The buffers of an answer, handed over instead of copied. */
-export const wireTransfer = (w: WireStudents): Transferable[] => [w.kinds.buffer, w.values.buffer, w.ends.buffer];
+export const wireTransfer = (w: WireStudents): Transferable[] =>
+  w.ranks
+    ? [w.kinds.buffer, w.values.buffer, w.ends.buffer, w.ranks.buffer]
+    : [w.kinds.buffer, w.values.buffer, w.ends.buffer];
 
 // On the page a record is a view of its row of the columns: each field is turned into its value
 // on its first reading and kept. An answer of thousands of records is then ready at once, and a
@@ -445,35 +502,69 @@ export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** About how long one task of reviving may take, so that a slow phone's thread stays free. */
-const SLICE_MS = 12;
+/** About how long one task of reviving may take: a few milliseconds, even on a slow phone. */
+const SLICE_MS = 3;
+/** Records revived between two looks at the clock. */
+const STEP = 250;
+
+/** The records' ranks of the answers in a row, where the worker ranked them. */
+function ranksOf(wires: readonly WireStudents[], count: number): Uint8Array | undefined {
+  if (!wires.every((w) => w.ranks)) return undefined;
+  if (wires.length === 1) return wires[0].ranks;
+  const all = new Uint8Array(count);
+  let at = 0;
+  for (const w of wires) {
+    all.set(w.ranks as Uint8Array, at);
+    at += w.count;
+  }
+  return all;
+}
 
 /**
- * As reviveStudents, in tasks of at most `slice` records and about 12 ms each, so that a long answer
- * never holds the interface thread for long; the list follows in a task of its own.
+ * The records of the worker's answers, one after the other, in the order the cards show them (by
+ * rank where the worker ranked them), revived in tasks of a few milliseconds and at most `most`
+ * records each, so that a long answer never holds the interface thread for long; the list follows
+ * in a task of its own.
  */
-export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 20_000): Promise<Student[]> {
-  const out = new Array<Student>(w.count);
-  const source = sourceOf(shape, w);
-  let from = 0;
-  while (from < w.count) {
+export async function reviveStudentsInSlices(
+  shape: Shape,
+  wires: readonly WireStudents[],
+  most = 20_000,
+): Promise<Student[]> {
+  const sources = wires.map((w) => sourceOf(shape, w));
+  const count = wires.reduce((n, w) => n + w.count, 0);
+  const ranks = ranksOf(wires, count);
+  const order = ranks && rankedOrder(ranks);
+  const View = viewOf(shape);
+  // Where the records of each answer after the first start.
+  const second = sources.length > 1 ? wires[0].count : count;
+  const out = new Array<Student>(count);
+  let k = 0;
+  while (k < count) {
     const began = performance.now();
-    const last = Math.min(w.count, from + slice);
-    // Small steps, each checked against the clock.
-    while (from < last && performance.now() - began < SLICE_MS) {
-      const to = Math.min(last, from + 1000);
-      reviveRange(shape, source, from, to, out);
-      from = to;
+    const last = Math.min(count, k + most);
+    while (k < last && (k === 0 || performance.now() - began < SLICE_MS)) {
+      const to = Math.min(last, k + STEP);
+      for (; k < to; k++) {
+        const g = order ? order[k] : k;
+        // The getters read every field by name; the record's type names them too.
+        out[k] = (g < second ? new View(sources[0], g) : new View(sources[1], g - second)) as unknown as Student;
+      }
     }
     await nextTask();
   }
-  if (w.count === 0) await nextTask();
+  if (count === 0) await nextTask();
   return out;
 }
 
-/** A body to decode: its text, or its bytes with the Content-Type that names their charset. */
-export type DecodeInput =
-  { shape: Shape; body: string } | { shape: Shape; bytes: Uint8Array; contentType: string | null };
+/**
+ * A body to decode: its text, or its bytes with the Content-Type that names their charset; with
+ * `typed`, the names that rank the records.
+ */
+export type DecodeInput = { shape: Shape; typed?: TypedNames } & (
+  | { body: string }
+  | { bytes: Uint8Array; contentType: string | null }
+);
 
 /** The decoding job as page and worker both know it: its name and the types it takes and gives. */
 export const decodeJob = defineJob<DecodeInput, WireStudents>('parseStudents');
@@ -517,30 +608,31 @@ export function halves(bytes: Uint8Array): [Uint8Array, Uint8Array] | undefined 
 }
 
 /**
- * Decodes an answer's bytes on the prepared workers and revives its records: a large answer in two
- * halves side by side, each on a worker of its own, when both halves read as lists; otherwise (a
- * cut in the wrong place, or an answer that fails) the whole body on `whole`, which decides.
+ * Decodes an answer's bytes on the prepared workers and revives its records, ranked by `typed`
+ * where given: a large answer in two halves side by side, each on a worker of its own, when both
+ * halves read as lists; otherwise (a cut in the wrong place, or an answer that fails) the whole
+ * body on `whole`, which decides.
  */
 export async function decodeAnswer(
   shape: Shape,
   bytes: Uint8Array,
   contentType: string | null,
+  typed: TypedNames | undefined,
   [one, other]: readonly [PreparedRun<DecodeInput, WireStudents>, PreparedRun<DecodeInput, WireStudents>],
   whole: (input: DecodeInput, transfer: Transferable[]) => Promise<WireStudents>,
 ): Promise<Student[]> {
+  const input = (part: Uint8Array): DecodeInput =>
+    typed ? { shape, typed, bytes: part, contentType } : { shape, bytes: part, contentType };
   const parts = bytes.length >= HALVES_FROM ? halves(bytes) : undefined;
   if (!parts) {
     other.cancel();
-    return reviveStudentsInSlices(shape, await one.run({ shape, bytes, contentType }, [bytes.buffer]));
+    return reviveStudentsInSlices(shape, [await one.run(input(bytes), [bytes.buffer])]);
   }
   let wires: WireStudents[];
   try {
-    wires = await Promise.all(
-      parts.map((part, i) => (i === 0 ? one : other).run({ shape, bytes: part, contentType }, [part.buffer])),
-    );
+    wires = await Promise.all(parts.map((part, i) => (i === 0 ? one : other).run(input(part), [part.buffer])));
   } catch {
-    return reviveStudentsInSlices(shape, await whole({ shape, bytes, contentType }, [bytes.buffer]));
+    return reviveStudentsInSlices(shape, [await whole(input(bytes), [bytes.buffer])]);
   }
-  const [first, second] = await Promise.all(wires.map((w) => reviveStudentsInSlices(shape, w)));
-  return first.concat(second);
+  return reviveStudentsInSlices(shape, wires);
 }
