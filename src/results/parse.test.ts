@@ -319,10 +319,17 @@ describe('decoding a large answer in two halves', () => {
     expect(got.runs).toBeLessThanOrEqual(runs);
   });
 
+  it('decodes the whole body, handed back by the first worker, where only the second half fails', async () => {
+    const body = answer('{"id":-1}').replace(/\]$/, ',{"name1":5}]');
+    const got = await decodeBoth(body);
+    expect([got.outcome, got.runs]).toEqual(['StudentFormatError', 3]);
+  });
+
   it('leaves the whole body to decide where the cut fell inside a text', async () => {
     const body = `[{"name1":"${'},{'.repeat(200_000)}"}]`;
     const got = await decodeBoth(body);
-    expect([got.outcome, got.runs]).toEqual([whole(body), 3]);
+    expect(got.outcome).toEqual(whole(body));
+    expect(got.runs).toBeLessThanOrEqual(3);
   });
 
   it('ranks the records of both halves as one answer, the server’s order kept within each rank', async () => {

@@ -212,6 +212,12 @@ export interface WireStudents {
   nested: WireValue[];
   /** Per record its rank by the names typed beside the first name (see nameOrder), where some were. */
   ranks?: Uint8Array;
+  /**
+   * From the worker that cut an answer in two and decoded its first half: the whole answer's
+   * bytes, handed back for the page to decode whole should the other half fail. Absent where the
+   * records are the whole answer's.
+   */
+  body?: Uint8Array;
 }
 
 function toWire(v: JsonValue): WireValue {
@@ -326,7 +332,30 @@ export function decodeStudents(input: DecodeInput): WireStudents {
   if ('body' in input) return withTextAnswer(input.body, use);
   // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
   // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
-  return withTextAnswer(decodeBytes(input.bytes, input.contentType), use);
+  const decode = (bytes: Uint8Array) => withTextAnswer(decodeBytes(bytes, input.contentType), use);
+  const { bytes, rest } = input;
+  if (!rest) return decode(bytes);
+  // Cut here rather than on the page, whose thread would otherwise copy the whole answer.
+  const at = cutAt(bytes);
+  if (at < 0) {
+    rest.postMessage(null);
+    return decode(bytes);
+  }
+  const second = bytes.slice(at);
+  second[0] = 0x5b;
+  rest.postMessage(second, [second.buffer]);
+  bytes[at] = 0x5d;
+  let first: WireStudents;
+  try {
+    first = decode(bytes.subarray(0, at + 1));
+  } catch {
+    // The cut fell inside a text or a nested value, or the half is bad: the whole body decides.
+    bytes[at] = 0x2c;
+    return decode(bytes);
+  }
+  bytes[at] = 0x2c;
+  first.body = bytes;
+  return first;
 }
 
 // The kinds of value a field of an answer may hold, as the readers see them: integers, numbers
@@ -345,47 +374,75 @@ const WARM_VALUES = [
   '1e3',
 ];
 
+/** The fields of a secondary record in the order the results server writes them. */
+const WRITTEN_ORDER = [
+  'id',
+  'gove',
+  ...['name1', 'name2', 'name3', 'name4'],
+  ...Array.from({ length: 9 }, (_, n) => [`m${n + 1}`, `m${n + 1}n`, `m${n + 1}a`, `m${n + 1}b`]).flat(),
+  ...['reg', 'result', 'sum1', 'sum2', 'school'],
+];
+
+/** A record as the results server writes one: marks as integers, totals with a fraction. */
+function writtenRecord(i: number): string {
+  const value = (key: string) => {
+    if (key.startsWith('name') || key === 'school' || key.endsWith('n')) return `"س ${(i * key.length) % 7}"`;
+    if (key === 'id') return i % 10 === 0 ? `${9007199254740993n + BigInt(i)}` : `${100000 + i}`;
+    if (key.startsWith('sum')) return `${2000 + i}.${i % 10}`;
+    return `${(i * 7 + key.length) % 300}`;
+  };
+  return `{${WRITTEN_ORDER.map((k) => `"${k}":${value(k)}`).join(',')}}`;
+}
+
+/** A record of every kind of value, its keys in an order of its own, some left out. */
+function mixedRecord(shape: Shape, i: number, step: number): string {
+  const { keys, text } = SHAPES[shape];
+  const turn = (i >> 2) * 7 + step * 13;
+  const fields: string[] = [];
+  for (let j = 0; j < keys.length; j++) {
+    const k = (j + turn) % keys.length;
+    if ((i + k) % 11 === 0) continue;
+    // A text field holds a text or nothing, or the answer fails.
+    const value = text[k]
+      ? (i + j) % 5 === 0
+        ? 'null'
+        : `"س ${i % 9}"`
+      : WARM_VALUES[(i + j * 3) % WARM_VALUES.length];
+    fields.push(`"${keys[k]}":${value}`);
+  }
+  if (i % 3 === 0) fields.push('"x":[1]');
+  return `{${fields.join(',')}}`;
+}
+
+/** Steps of the warm-up a worker runs while it waits for its first answer. */
+export const WARM_UP_STEPS = 6;
+
 /**
- * A small answer for a worker to decode while it waits for the real one, the `step`th of a series.
- * The series holds every kind of value in every field, both shapes, and records whose keys come in
- * many orders, some left out: code readied on one order of keys and one kind per field is thrown
- * away at the first answer that differs (each import lists its columns in its own order), and
- * made again while that answer waits.
+ * A small answer for a worker to decode while it waits for the real one, the `step`th of the
+ * warm-up. Code readied on one order of keys and one kind of value per field is thrown away at the
+ * first answer that differs, and made again while that answer waits: so every other step holds
+ * records as the results server writes them, ranked as a name search is, and the steps between
+ * hold every kind of value in every field of both shapes, with keys in many orders.
  */
 export function warmUpAnswer(step: number): DecodeInput {
-  const shape: Shape = step % 2 === 0 ? 'secondary' : 'basic';
-  const { keys, text } = SHAPES[shape];
-  const rows: string[] = [];
-  for (let i = 0; i < 400; i++) {
-    // Another order every few records.
-    const turn = (i >> 2) * 7 + step * 13;
-    const fields: string[] = [];
-    for (let j = 0; j < keys.length; j++) {
-      const k = (j + turn) % keys.length;
-      if ((i + k) % 11 === 0) continue;
-      const value = text[k]
-        ? (i + j) % 5 === 0
-          ? 'null'
-          : `"س ${i % 9}"`
-        : WARM_VALUES[(i + j * 3) % WARM_VALUES.length];
-      fields.push(`"${keys[k]}":${value}`);
-    }
-    if (i % 3 === 0) fields.push('"x":[1]');
-    rows.push(`{${fields.join(',')}}`);
-  }
+  const written = step % 2 === 0;
+  const shape: Shape = written || step % 4 === 1 ? 'secondary' : 'basic';
+  const rows = Array.from({ length: 200 }, (_, i) => (written ? writtenRecord(i) : mixedRecord(shape, i, step)));
   const bytes = new TextEncoder().encode(`[${rows.join(',')}]`);
   const contentType = 'application/json; charset=utf-8';
-  // Name searches are ranked by the names typed beside the first.
   return shape === 'secondary'
     ? { shape, bytes, contentType, typed: { father: 'س 1', surname: 'س 2' } }
     : { shape, bytes, contentType };
 }
 
 /** The buffers of an answer, handed over instead of copied. */
-export const wireTransfer = (w: WireStudents): Transferable[] =>
-  w.ranks
-    ? [w.kinds.buffer, w.values.buffer, w.ends.buffer, w.ranks.buffer]
-    : [w.kinds.buffer, w.values.buffer, w.ends.buffer];
+export const wireTransfer = (w: WireStudents): Transferable[] => [
+  w.kinds.buffer,
+  w.values.buffer,
+  w.ends.buffer,
+  ...(w.ranks ? [w.ranks.buffer] : []),
+  ...(w.body ? [w.body.buffer] : []),
+];
 
 // On the page a record is a view of its row of the columns: each field is turned into its value
 // on its first reading and kept. An answer of thousands of records is then ready at once, and a
@@ -563,7 +620,15 @@ export async function reviveStudentsInSlices(
  */
 export type DecodeInput = { shape: Shape; typed?: TypedNames } & (
   | { body: string }
-  | { bytes: Uint8Array; contentType: string | null }
+  | {
+      bytes: Uint8Array;
+      contentType: string | null;
+      /**
+       * Where a large answer is cut in two: the second half goes out through it (null where no
+       * cut was made), and the records of the first half come back with the whole body.
+       */
+      rest?: MessagePort;
+    }
 );
 
 /** The decoding job as page and worker both know it: its name and the types it takes and gives. */
@@ -581,13 +646,13 @@ export const HALVES_FROM = 256 * 1024;
 const isBlankByte = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /**
- * The bytes of an answer cut in two near the middle where "}", a comma and "{" follow each other
- * (blanks aside), each half made a list of its own: the first closed with "]", the second opened
- * with "[" in place of the comma. Undefined where no such place is near the middle. Whether the cut
- * stands between two records is for the decoding to tell: a cut inside a text or a nested value
- * leaves the first half with a text or a bracket open, which no reading takes.
+ * Where to cut an answer's bytes in two: the comma near the middle between "}" and "{" (blanks
+ * aside), or -1 where there is none. The first half is then a list of its own with "]" in place of
+ * the comma, and the second with "[". Whether the cut stands between two records is for the
+ * decoding to tell: a cut inside a text or a nested value leaves the first half with a text or a
+ * bracket open, which no reading takes.
  */
-export function halves(bytes: Uint8Array): [Uint8Array, Uint8Array] | undefined {
+export function cutAt(bytes: Uint8Array): number {
   const near = bytes.length >>> 1;
   const last = Math.min(bytes.length, near + 65_536);
   for (let at = bytes.indexOf(0x7d, near); at >= 0 && at < last; at = bytes.indexOf(0x7d, at + 1)) {
@@ -596,22 +661,17 @@ export function halves(bytes: Uint8Array): [Uint8Array, Uint8Array] | undefined 
     if (bytes[comma] !== 0x2c) continue;
     let open = comma + 1;
     while (open < bytes.length && isBlankByte(bytes[open])) open++;
-    if (bytes[open] !== 0x7b) continue;
-    const first = new Uint8Array(comma + 1);
-    first.set(bytes.subarray(0, comma));
-    first[comma] = 0x5d;
-    const second = bytes.slice(comma);
-    second[0] = 0x5b;
-    return [first, second];
+    if (bytes[open] === 0x7b) return comma;
   }
-  return undefined;
+  return -1;
 }
 
 /**
  * Decodes an answer's bytes on the prepared workers and revives its records, ranked by `typed`
- * where given: a large answer in two halves side by side, each on a worker of its own, when both
- * halves read as lists; otherwise (a cut in the wrong place, or an answer that fails) the whole
- * body on `whole`, which decides.
+ * where given. A large answer goes to the first worker, which cuts it in two, hands the second
+ * half on to the other worker through the page and decodes the first; where no cut is made, or the
+ * first half fails, it decodes the whole body, which decides. Where only the second half fails,
+ * the whole body, handed back, is decoded on `whole`.
  */
 export async function decodeAnswer(
   shape: Shape,
@@ -623,16 +683,35 @@ export async function decodeAnswer(
 ): Promise<Student[]> {
   const input = (part: Uint8Array): DecodeInput =>
     typed ? { shape, typed, bytes: part, contentType } : { shape, bytes: part, contentType };
-  const parts = bytes.length >= HALVES_FROM ? halves(bytes) : undefined;
-  if (!parts) {
+  if (bytes.length < HALVES_FROM) {
     other.cancel();
     return reviveStudentsInSlices(shape, [await one.run(input(bytes), [bytes.buffer])]);
   }
-  let wires: WireStudents[];
+  const { port1, port2 } = new MessageChannel();
+  const second = new Promise<Uint8Array | null>((resolve) => {
+    port2.onmessage = (e: MessageEvent<Uint8Array | null>) => resolve(e.data);
+  }).then((part) => {
+    port2.close();
+    if (!part) return undefined;
+    return other.run(input(part), [part.buffer]);
+  });
+  // A failed half is the whole body's to decide, below.
+  second.catch(() => {});
+  let first: WireStudents;
   try {
-    wires = await Promise.all(parts.map((part, i) => (i === 0 ? one : other).run(input(part), [part.buffer])));
-  } catch {
-    return reviveStudentsInSlices(shape, [await whole(input(bytes), [bytes.buffer])]);
+    first = await one.run({ ...input(bytes), rest: port1 }, [bytes.buffer, port1]);
+  } catch (e) {
+    // The whole body failed, or the worker did: no half is waited for.
+    port2.close();
+    other.cancel();
+    throw e;
   }
-  return reviveStudentsInSlices(shape, wires);
+  const { body } = first;
+  if (!body) {
+    other.cancel();
+    return reviveStudentsInSlices(shape, [first]);
+  }
+  const rest = await second.catch(() => undefined);
+  if (!rest) return reviveStudentsInSlices(shape, [await whole(input(body), [body.buffer])]);
+  return reviveStudentsInSlices(shape, [first, rest]);
 }
