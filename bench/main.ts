@@ -152,8 +152,9 @@ const bench = {
    * Medians of `runs` real paths in fresh workers, of `runs` in the one kept worker (after two
    * warm-ups) and of `runs` anchors in that same worker (after two warm-ups), for `count` records.
    */
-  async decode(count = 5000, runs = 15, kind: 'realistic' | 'number-like' = 'realistic') {
-    const text = kind === 'realistic' ? nameSearchAnswer(count) : numberLikeAnswer(count);
+  async decode(count = 5000, runs = 15, kind: 'realistic' | 'subjects first' | 'number-like' = 'realistic') {
+    const text =
+      kind === 'number-like' ? numberLikeAnswer(count) : nameSearchAnswer(count, 7, kind === 'subjects first');
     const bytes = new TextEncoder().encode(text);
     const first: number[] = [];
     const firstJob: number[] = [];

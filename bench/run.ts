@@ -1,4 +1,5 @@
-// `npm run bench`: decoding figures in Chromium for a realistic name-search answer and for one
+// `npm run bench`: decoding figures in Chromium for a realistic name-search answer (its keys in the
+// order the results server writes them, and subjects first, as another server might) and for one
 // whose every name looks like a number and whose exam numbers pass 2^53.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +30,7 @@ try {
     );
     for (const [kind, goal] of [
       ['realistic', 1.5],
+      ['subjects first', 1.5],
       ['number-like', 2],
     ] as const) {
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
