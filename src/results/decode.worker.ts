@@ -1,16 +1,20 @@
 // Worker entry: decodes results bodies off the interface thread, one message at a time, for as
 // long as the page keeps the worker.
 import { serveJob } from '../platform/worker/serve';
-import { decodeJob, decodeStudents, WARM_UP_STEPS, warmUpAnswer, wireTransfer } from './parse';
+import { decodeJob, decodeStudents, warmUpAnswer, wireTransfer } from './parse';
 
 serveJob(decodeJob, decodeStudents, wireTransfer);
 
 // The worker starts while the first request is out; decoding small answers meanwhile readies the
-// decoder's code for any answer, which a fresh worker would otherwise run at its slowest on the
-// real one. One small answer a task, so that a real one waits for one step at most.
-let step = 0;
+// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. One
+// small answer a task, so that a real one waits for one step at most.
+const WARM_UPS = 8;
+let left = WARM_UPS;
+// Let go of once warm, as the worker stays for the page's life.
+let sample: ReturnType<typeof warmUpAnswer> | undefined = warmUpAnswer();
 const warmUp = () => {
-  decodeStudents(warmUpAnswer(step));
-  if (++step < WARM_UP_STEPS) setTimeout(warmUp, 0);
+  if (sample) decodeStudents(sample);
+  if (--left > 0) setTimeout(warmUp, 0);
+  else sample = undefined;
 };
 setTimeout(warmUp, 0);

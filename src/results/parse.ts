@@ -358,81 +358,23 @@ export function decodeStudents(input: DecodeInput): WireStudents {
   return first;
 }
 
-// The kinds of value a field of an answer may hold, as the readers see them: integers, numbers
-// written with a fraction or an exponent, texts (number-like ones too), integers past 2^53, minus
-// zero, absent values, booleans and nested values.
-const WARM_VALUES = [
-  '7',
-  '245.0',
-  '"نص"',
-  '"1.5"',
-  '12345678901234567890',
-  '-0',
-  'null',
-  'true',
-  '[1.5,{"a":2}]',
-  '1e3',
-];
-
-/** The fields of a secondary record in the order the results server writes them. */
-const WRITTEN_ORDER = [
-  'id',
-  'gove',
-  ...['name1', 'name2', 'name3', 'name4'],
-  ...Array.from({ length: 9 }, (_, n) => [`m${n + 1}`, `m${n + 1}n`, `m${n + 1}a`, `m${n + 1}b`]).flat(),
-  ...['reg', 'result', 'sum1', 'sum2', 'school'],
-];
-
-/** A record as the results server writes one: marks as integers, totals with a fraction. */
-function writtenRecord(i: number): string {
-  const value = (key: string) => {
-    if (key.startsWith('name') || key === 'school' || key.endsWith('n')) return `"س ${(i * key.length) % 7}"`;
-    if (key === 'id') return i % 10 === 0 ? `${9007199254740993n + BigInt(i)}` : `${100000 + i}`;
-    if (key.startsWith('sum')) return `${2000 + i}.${i % 10}`;
-    return `${(i * 7 + key.length) % 300}`;
-  };
-  return `{${WRITTEN_ORDER.map((k) => `"${k}":${value(k)}`).join(',')}}`;
-}
-
-/** A record of every kind of value, its keys in an order of its own, some left out. */
-function mixedRecord(shape: Shape, i: number, step: number): string {
-  const { keys, text } = SHAPES[shape];
-  const turn = (i >> 2) * 7 + step * 13;
-  const fields: string[] = [];
-  for (let j = 0; j < keys.length; j++) {
-    const k = (j + turn) % keys.length;
-    if ((i + k) % 11 === 0) continue;
-    // A text field holds a text or nothing, or the answer fails.
-    const value = text[k]
-      ? (i + j) % 5 === 0
-        ? 'null'
-        : `"س ${i % 9}"`
-      : WARM_VALUES[(i + j * 3) % WARM_VALUES.length];
-    fields.push(`"${keys[k]}":${value}`);
+/** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
+export function warmUpAnswer(): DecodeInput {
+  const rows: string[] = [];
+  for (let i = 0; i < 1000; i++) {
+    const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
+    // Every tenth exam number past 2^53, as some answers have them.
+    const id = i % 10 === 0 ? `${9007199254740993n + BigInt(i)}` : `${i}`;
+    rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${id},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
   }
-  if (i % 3 === 0) fields.push('"x":[1]');
-  return `{${fields.join(',')}}`;
-}
-
-/** Steps of the warm-up a worker runs while it waits for its first answer. */
-export const WARM_UP_STEPS = 6;
-
-/**
- * A small answer for a worker to decode while it waits for the real one, the `step`th of the
- * warm-up. Code readied on one order of keys and one kind of value per field is thrown away at the
- * first answer that differs, and made again while that answer waits: so every other step holds
- * records as the results server writes them, ranked as a name search is, and the steps between
- * hold every kind of value in every field of both shapes, with keys in many orders.
- */
-export function warmUpAnswer(step: number): DecodeInput {
-  const written = step % 2 === 0;
-  const shape: Shape = written || step % 4 === 1 ? 'secondary' : 'basic';
-  const rows = Array.from({ length: 200 }, (_, i) => (written ? writtenRecord(i) : mixedRecord(shape, i, step)));
   const bytes = new TextEncoder().encode(`[${rows.join(',')}]`);
-  const contentType = 'application/json; charset=utf-8';
-  return shape === 'secondary'
-    ? { shape, bytes, contentType, typed: { father: 'س 1', surname: 'س 2' } }
-    : { shape, bytes, contentType };
+  // Ranked, as a name search's answer is.
+  return {
+    shape: 'secondary',
+    bytes,
+    contentType: 'application/json; charset=utf-8',
+    typed: { father: 'س', surname: 'س 1' },
+  };
 }
 
 /** The buffers of an answer, handed over instead of copied. */
