@@ -27,27 +27,36 @@ function random(seed: number) {
   };
 }
 
-/** The answer text of `count` secondary records; numbers written as a server writes them. */
-export function nameSearchAnswer(count: number, seed = 7): string {
+/**
+ * The answer text of `count` secondary records; numbers written as a server writes them, the keys
+ * in the order the results server writes them, or with `marksFirst` the subjects first, as another
+ * server might.
+ */
+export function nameSearchAnswer(count: number, seed = 7, marksFirst = false): string {
   const r = random(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
   const records: string[] = [];
   for (let i = 0; i < count; i++) {
-    const parts: string[] = [];
+    const marks: string[] = [];
     let sum = 0;
     for (let n = 1; n <= 9; n++) {
       const max = n === 5 ? 600 : n === 1 ? 200 : 300;
       const mark = Math.floor(max * (0.4 + 0.6 * r()));
       sum += mark;
-      parts.push(`"m${n}":${mark},"m${n}n":${JSON.stringify(SUBJECTS[n - 1])},"m${n}a":${max * 0.4},"m${n}b":${max}`);
+      marks.push(`"m${n}":${mark},"m${n}n":${JSON.stringify(SUBJECTS[n - 1])},"m${n}a":${max * 0.4},"m${n}b":${max}`);
     }
-    parts.push(
+    const names = [
       `"name1":${JSON.stringify(FIRST[0])},"name2":${JSON.stringify(pick(FATHER))}`,
       `"name3":${JSON.stringify(pick(FAMILY))},"name4":${JSON.stringify(pick(MOTHER))}`,
-      `"id":${100000 + i},"gove":${1 + Math.floor(r() * 14)},"reg":${Math.floor(100 + r() * 100)}`,
-      `"result":${r() < 0.8 ? 1 : 3},"school":${JSON.stringify(pick(SCHOOLS))}`,
-      `"sum1":${sum}.0,"sum2":${(sum * 0.97).toFixed(1)}`,
-    );
+    ];
+    const id = `"id":${100000 + i},"gove":${1 + Math.floor(r() * 14)}`;
+    const reg = `"reg":${Math.floor(100 + r() * 100)}`;
+    const result = `"result":${r() < 0.8 ? 1 : 3}`;
+    const school = `"school":${JSON.stringify(pick(SCHOOLS))}`;
+    const sums = `"sum1":${sum}.0,"sum2":${(sum * 0.97).toFixed(1)}`;
+    const parts = marksFirst
+      ? [...marks, ...names, id, reg, result, school, sums]
+      : [id, ...names, ...marks, reg, result, sums, school];
     records.push(`{${parts.join(',')}}`);
   }
   return `[${records.join(',\n')}]`;

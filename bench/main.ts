@@ -15,14 +15,17 @@ import { type BenchRequest, nameSearchAnswer, numberLikeAnswer } from './fixture
 
 const start = () => new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
 const now = () => performance.timeOrigin + performance.now();
-/** The last job's times on one clock: sent, received in the worker, answered, answer read on the page. */
+/** The last job's times on one clock: to the worker, in it, back to the page. */
 let hops: number[] = [];
-let sentAt = 0;
+/** The time each job of the current path took inside its worker. */
+let jobs: number[] = [];
 /** The worker the app keeps for decoding, as last started. */
 let kept: Worker | undefined;
 provideWorker(decodeJob, () => {
   const w = start();
   kept = w;
+  // Each worker its own: two of them are sent their halves one after the other.
+  let sentAt = 0;
   const post = w.postMessage.bind(w);
   w.postMessage = ((m: unknown, t: Transferable[]) => {
     sentAt = now();
@@ -31,9 +34,13 @@ provideWorker(decodeJob, () => {
   w.addEventListener('message', (e: MessageEvent<{ timing?: number[] }>) => {
     const [received, answered] = e.data.timing ?? [0, 0];
     hops = [received - sentAt, answered - received, now() - answered];
+    jobs.push(answered - received);
   });
   return w;
 });
+
+/** The bench's answer is a name search: the records are ranked by these, as the app ranks them. */
+const TYPED = { father: 'محمود', surname: 'الحلبي' };
 
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -72,15 +79,21 @@ async function realPath(bytes: Uint8Array, fresh: boolean) {
   });
   observer.observe({ type: 'longtask' });
   await nextTask();
+  jobs = [];
   const t0 = performance.now();
-  const students = await decodeAnswer('secondary', copy, 'application/json; charset=utf-8', prepared, (input, t) =>
-    runJob(webWorker, decodeJob, input, t),
+  const students = await decodeAnswer(
+    'secondary',
+    copy,
+    'application/json; charset=utf-8',
+    TYPED,
+    prepared,
+    (input, t) => runJob(webWorker, decodeJob, input, t),
   );
   const ms = performance.now() - t0;
   await sleep(50);
   observer.disconnect();
   if (students.length === 0) throw new Error('nothing decoded');
-  return { ms, hops, longestTaskMs: longest };
+  return { ms, hops, longestJobMs: Math.max(...jobs), longestTaskMs: longest };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -139,18 +152,31 @@ const bench = {
    * Medians of `runs` real paths in fresh workers, of `runs` in the one kept worker (after two
    * warm-ups) and of `runs` anchors in that same worker (after two warm-ups), for `count` records.
    */
-  async decode(count = 5000, runs = 15, kind: 'realistic' | 'number-like' = 'realistic') {
-    const text = kind === 'realistic' ? nameSearchAnswer(count) : numberLikeAnswer(count);
+  async decode(count = 5000, runs = 15, kind: 'realistic' | 'subjects first' | 'number-like' = 'realistic') {
+    const text =
+      kind === 'number-like' ? numberLikeAnswer(count) : nameSearchAnswer(count, 7, kind === 'subjects first');
     const bytes = new TextEncoder().encode(text);
     const first: number[] = [];
+    const firstJob: number[] = [];
     const firstAnchor: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      first.push((await realPath(bytes, true)).ms);
-      // The anchor's first run in a fresh worker, readied as long as the app's before its answer.
+    // A session's first answer and the anchor's first run in the same conditions: workers started
+    // as the app starts them (two, when the request goes out), the same time before the bytes are
+    // in hand, the same warm-up; the two take turns at going first, so that neither gets the
+    // quieter moments of the machine.
+    const anchorFirst = async () => {
       endKeptWorkers();
-      webWorker.prepare(decodeJob.name).cancel();
+      const started = [prepareJob(webWorker, decodeJob), prepareJob(webWorker, decodeJob)];
+      for (const p of started) p.cancel();
       await sleep(150);
       firstAnchor.push((await askKept<number[]>('anchor', bytes, 1))[0]);
+    };
+    const pathFirst = async () => {
+      const r = await realPath(bytes, true);
+      first.push(r.ms);
+      firstJob.push(r.longestJobMs);
+    };
+    for (let i = 0; i < runs; i++) {
+      for (const step of i % 2 === 0 ? [pathFirst, anchorFirst] : [anchorFirst, pathFirst]) await step();
     }
     endKeptWorkers();
     const path: number[] = [];
@@ -170,6 +196,7 @@ const bench = {
       chars: text.length,
       bytes: bytes.length,
       firstMs: median(first),
+      firstJobMs: median(firstJob),
       firstAnchorMs: median(firstAnchor),
       pathMs: median(path),
       hopsMs: hopTimes.map(median),

@@ -1,4 +1,5 @@
-// `npm run bench`: decoding figures in Chromium for a realistic name-search answer and for one
+// `npm run bench`: decoding figures in Chromium for a realistic name-search answer (its keys in the
+// order the results server writes them, and subjects first, as another server might) and for one
 // whose every name looks like a number and whose exam numbers pass 2^53.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +30,7 @@ try {
     );
     for (const [kind, goal] of [
       ['realistic', 1.5],
+      ['subjects first', 1.5],
       ['number-like', 2],
     ] as const) {
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
@@ -52,7 +54,10 @@ try {
         `  a session's first answer, in a worker started 150 ms before it           ${f.firstMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
-        `  the anchor's first run in such a worker                                  ${f.firstAnchorMs.toFixed(1).padStart(6)} ms`,
+        `    of which the longest job inside its worker                             ${f.firstJobMs.toFixed(1).padStart(6)} ms`,
+      );
+      console.log(
+        `  the anchor's first run in such a worker, readied and warmed up alike     ${f.firstAnchorMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
         `  the worker's stages, each in a row: ${Object.entries(f.stages)

@@ -6,18 +6,11 @@ import { Spinner } from '../ui/Spinner';
 import { BackButton, TitleBar } from '../ui/TitleBar';
 import { circularColor, mColor1 } from '../utils/myVariables';
 import { type Cause, NoResultFound } from './NoResultFound';
-import { nearestFirst } from './nameOrder';
 import { BusyFailure, LinkFailure, requestAddress, sendRequest } from './requests';
 import { StudentsList } from './StudentsList';
 import type { Student } from './student';
 import type { Variant } from './variants';
 import './results.css';
-
-/** The answer in the order the cards show it: the server's, or the closest names first. */
-function ordered(variant: Variant, students: readonly Student[]): readonly Student[] {
-  const by = variant.orderBy;
-  return by ? nearestFirst(students, { father: by.father.value, surname: by.surname.value }) : students;
-}
 
 type Outcome =
   { state: 'pending' } | { state: 'failed'; cause: Cause } | { state: 'listed'; students: readonly Student[] };
@@ -47,7 +40,8 @@ export function ResultsPage({ variant }: { variant: Variant }) {
     let open = true;
     setOutcome({ state: 'pending' });
     sendRequest(variant.id, url, http.createClient(), worker).then(
-      (students) => open && setOutcome({ state: 'listed', students: ordered(variant, students) }),
+      // In the order the cards show them, the closest names first for a name search.
+      (students) => open && setOutcome({ state: 'listed', students }),
       (e: unknown) => open && setOutcome({ state: 'failed', cause: causeOf(e) }),
     );
     return () => {

@@ -4,6 +4,7 @@ import { JsonNumber } from '../platform/json/read';
 import { createFakeWorker } from '../platform/worker/fake';
 import { prepareJob, runJob } from '../platform/worker/job';
 import { JobError } from '../platform/worker/types';
+import type { TypedNames } from './nameOrder';
 import {
   AnswerError,
   DECODE_JOB,
@@ -242,7 +243,7 @@ describe('reviving in slices', () => {
     const body = `[${Array.from({ length: 1201 }, (_, i) => `{"id":${i},"name1":"س${i}","sum1":${i}.5,"m1":[${i}],"result":true}`).join(',')}]`;
     for (const shape of ['secondary', 'basic'] as const) {
       const wire = decodeStudents({ shape, body });
-      const sliced = await reviveStudentsInSlices(shape, structuredClone(wire), 500);
+      const sliced = await reviveStudentsInSlices(shape, [structuredClone(wire)], 500);
       const whole = reviveStudents(shape, structuredClone(wire));
       expect(sliced.map((s) => [textForm(s.id), s.name1, textForm(s.sum1), textForm(s.m1), s.result])).toEqual(
         whole.map((s) => [textForm(s.id), s.name1, textForm(s.sum1), textForm(s.m1), s.result]),
@@ -276,12 +277,12 @@ describe('decoding a large answer in two halves', () => {
     );
     return `[${records.join(',\n')}]`;
   };
-  const decodeBoth = async (body: string) => {
+  const decodeBoth = async (body: string, typed?: TypedNames) => {
     const worker = createFakeWorker(resultsJobs);
     const bytes = new TextEncoder().encode(body);
     expect(bytes.length).toBeGreaterThan(HALVES_FROM);
     const run = () => prepareJob(worker, decodeJob);
-    const outcome = await decodeAnswer('secondary', bytes, utf8, [run(), run()], (input, t) =>
+    const outcome = await decodeAnswer('secondary', bytes, utf8, typed, [run(), run()], (input, t) =>
       runJob(worker, decodeJob, input, t),
     ).then(
       (list) => list.map((s) => [textForm(s.id), s.name1, textForm(s.sum1), textForm(s.m1), textForm(s.school)]),
@@ -318,9 +319,29 @@ describe('decoding a large answer in two halves', () => {
     expect(got.runs).toBeLessThanOrEqual(runs);
   });
 
+  it('decodes the whole body, handed back by the first worker, where only the second half fails', async () => {
+    const body = answer('{"id":-1}').replace(/\]$/, ',{"name1":5}]');
+    const got = await decodeBoth(body);
+    expect([got.outcome, got.runs]).toEqual(['StudentFormatError', 3]);
+  });
+
   it('leaves the whole body to decide where the cut fell inside a text', async () => {
     const body = `[{"name1":"${'},{'.repeat(200_000)}"}]`;
     const got = await decodeBoth(body);
-    expect([got.outcome, got.runs]).toEqual([whole(body), 3]);
+    expect(got.outcome).toEqual(whole(body));
+    expect(got.runs).toBeLessThanOrEqual(3);
+  });
+
+  it('ranks the records of both halves as one answer, the server’s order kept within each rank', async () => {
+    const records = Array.from(
+      { length: 1200 },
+      (_, i) =>
+        `{"id":${i},"name1":"سامر","name2":"${i % 3 === 0 ? 'أسامة' : 'خالد'}","name3":"${i % 5 === 0 ? 'الحلبي' : 'العلي'}","school":"${'ث'.repeat(80)}"}`,
+    );
+    const rank = (i: number) => (i % 3 === 0 ? 0 : 2) + (i % 5 === 0 ? 0 : 1);
+    const want = Array.from({ length: 1200 }, (_, i) => i).sort((a, b) => rank(a) - rank(b) || a - b);
+    const got = await decodeBoth(`[${records.join(',')}]`, { father: 'اسامه', surname: 'الحلبي' });
+    expect((got.outcome as string[][]).map(([id]) => Number(id))).toEqual(want);
+    expect(got.runs).toBe(2);
   });
 });

@@ -15,6 +15,7 @@ import {
   readJsonLossless,
 } from '../platform/json/read';
 import { defineJob, type PreparedRun } from '../platform/worker/job';
+import { rankedOrder, ranker, type TypedNames } from './nameOrder';
 import { notText, SHAPES, type Shape, type Student, type StudentValue, studentFrom } from './student';
 
 /** Raised when the body is not a JSON array of objects. */
@@ -209,6 +210,14 @@ export interface WireStudents {
   ends: Uint32Array;
   texts: string;
   nested: WireValue[];
+  /** Per record its rank by the names typed beside the first name (see nameOrder), where some were. */
+  ranks?: Uint8Array;
+  /**
+   * From the worker that cut an answer in two and decoded its first half: the whole answer's
+   * bytes, handed back for the page to decode whole should the other half fail. Absent where the
+   * records are the whole answer's.
+   */
+  body?: Uint8Array;
 }
 
 function toWire(v: JsonValue): WireValue {
@@ -226,7 +235,7 @@ function fromWire(v: WireValue): JsonValue {
   return Object.fromEntries(Object.keys(v).map((k) => [k, fromWire(v[k])]));
 }
 
-function columnsOf(shape: Shape, a: Answer): WireStudents {
+function columnsOf(shape: Shape, a: Answer, typed?: TypedNames): WireStudents {
   const { keys, place, text } = SHAPES[shape];
   const width = keys.length;
   const count = a.elements.length;
@@ -257,9 +266,16 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
   // with the one in the same place of the record before, and looked up only where they differ.
   const names: string[] = [];
   const places: number[] = [];
+  // The records are ranked here, as they are read, rather than by the page walking every record.
+  const rank = typed && ranker(typed);
+  const ranks = rank && new Uint8Array(count);
+  const fatherAt = place.name2;
+  const surnameAt = place.name3;
   for (let r = 0; r < count; r++) {
     const el = a.elements[r];
     const row = r * width;
+    let father: string | undefined;
+    let surname: string | undefined;
     let i = 0;
     // As in studentFrom: own keys, each once with its last value.
     for (const key in el) {
@@ -286,6 +302,8 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
         if (number && text[at]) notText(shape, at);
         kinds[p] = number ? WRITTEN : TEXT;
         addText(at, p, v, number ? 1 : 0);
+        if (at === fatherAt) father = v;
+        else if (at === surnameAt) surname = v;
       } else if (typeof v === 'boolean') {
         if (text[at]) notText(shape, at);
         kinds[p] = v ? TRUE : FALSE;
@@ -301,17 +319,43 @@ function columnsOf(shape: Shape, a: Answer): WireStudents {
         }
       }
     }
+    if (ranks) ranks[r] = rank(father, surname);
   }
-  return { count, kinds, values, ends, texts: texts.join(''), nested };
+  const wire: WireStudents = { count, kinds, values, ends, texts: texts.join(''), nested };
+  if (ranks) wire.ranks = ranks;
+  return wire;
 }
 
 /** The job the background worker runs: the records of one body, in the form above. */
 export function decodeStudents(input: DecodeInput): WireStudents {
-  const use = (a: Answer) => columnsOf(input.shape, a);
+  const use = (a: Answer) => columnsOf(input.shape, a, input.typed);
   if ('body' in input) return withTextAnswer(input.body, use);
   // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
   // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
-  return withTextAnswer(decodeBytes(input.bytes, input.contentType), use);
+  const decode = (bytes: Uint8Array) => withTextAnswer(decodeBytes(bytes, input.contentType), use);
+  const { bytes, rest } = input;
+  if (!rest) return decode(bytes);
+  // Cut here rather than on the page, whose thread would otherwise copy the whole answer.
+  const at = cutAt(bytes);
+  if (at < 0) {
+    rest.postMessage(null);
+    return decode(bytes);
+  }
+  const second = bytes.slice(at);
+  second[0] = 0x5b;
+  rest.postMessage(second, [second.buffer]);
+  bytes[at] = 0x5d;
+  let first: WireStudents;
+  try {
+    first = decode(bytes.subarray(0, at + 1));
+  } catch {
+    // The cut fell inside a text or a nested value, or the half is bad: the whole body decides.
+    bytes[at] = 0x2c;
+    return decode(bytes);
+  }
+  bytes[at] = 0x2c;
+  first.body = bytes;
+  return first;
 }
 
 /** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
@@ -324,11 +368,23 @@ export function warmUpAnswer(): DecodeInput {
     rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${id},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
   }
   const bytes = new TextEncoder().encode(`[${rows.join(',')}]`);
-  return { shape: 'secondary', bytes, contentType: 'application/json; charset=utf-8' };
+  // Ranked, as a name search's answer is.
+  return {
+    shape: 'secondary',
+    bytes,
+    contentType: 'application/json; charset=utf-8',
+    typed: { father: 'س', surname: 'س 1' },
+  };
 }
 
 /** The buffers of an answer, handed over instead of copied. */
-export const wireTransfer = (w: WireStudents): Transferable[] => [w.kinds.buffer, w.values.buffer, w.ends.buffer];
+export const wireTransfer = (w: WireStudents): Transferable[] => [
+  w.kinds.buffer,
+  w.values.buffer,
+  w.ends.buffer,
+  ...(w.ranks ? [w.ranks.buffer] : []),
+  ...(w.body ? [w.body.buffer] : []),
+];
 
 // On the page a record is a view of its row of the columns: each field is turned into its value
 // on its first reading and kept. An answer of thousands of records is then ready at once, and a
@@ -445,35 +501,77 @@ export function reviveStudents(shape: Shape, w: WireStudents): Student[] {
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** About how long one task of reviving may take, so that a slow phone's thread stays free. */
-const SLICE_MS = 12;
+/** About how long one task of reviving may take: a few milliseconds, even on a slow phone. */
+const SLICE_MS = 3;
+/** Records revived between two looks at the clock. */
+const STEP = 250;
+
+/** The records' ranks of the answers in a row, where the worker ranked them. */
+function ranksOf(wires: readonly WireStudents[], count: number): Uint8Array | undefined {
+  if (!wires.every((w) => w.ranks)) return undefined;
+  if (wires.length === 1) return wires[0].ranks;
+  const all = new Uint8Array(count);
+  let at = 0;
+  for (const w of wires) {
+    all.set(w.ranks as Uint8Array, at);
+    at += w.count;
+  }
+  return all;
+}
 
 /**
- * As reviveStudents, in tasks of at most `slice` records and about 12 ms each, so that a long answer
- * never holds the interface thread for long; the list follows in a task of its own.
+ * The records of the worker's answers, one after the other, in the order the cards show them (by
+ * rank where the worker ranked them), revived in tasks of a few milliseconds and at most `most`
+ * records each, so that a long answer never holds the interface thread for long; the list follows
+ * in a task of its own.
  */
-export async function reviveStudentsInSlices(shape: Shape, w: WireStudents, slice = 20_000): Promise<Student[]> {
-  const out = new Array<Student>(w.count);
-  const source = sourceOf(shape, w);
-  let from = 0;
-  while (from < w.count) {
+export async function reviveStudentsInSlices(
+  shape: Shape,
+  wires: readonly WireStudents[],
+  most = 20_000,
+): Promise<Student[]> {
+  const sources = wires.map((w) => sourceOf(shape, w));
+  const count = wires.reduce((n, w) => n + w.count, 0);
+  const ranks = ranksOf(wires, count);
+  const order = ranks && rankedOrder(ranks);
+  const View = viewOf(shape);
+  // Where the records of each answer after the first start.
+  const second = sources.length > 1 ? wires[0].count : count;
+  const out = new Array<Student>(count);
+  let k = 0;
+  while (k < count) {
     const began = performance.now();
-    const last = Math.min(w.count, from + slice);
-    // Small steps, each checked against the clock.
-    while (from < last && performance.now() - began < SLICE_MS) {
-      const to = Math.min(last, from + 1000);
-      reviveRange(shape, source, from, to, out);
-      from = to;
+    const last = Math.min(count, k + most);
+    while (k < last && (k === 0 || performance.now() - began < SLICE_MS)) {
+      const to = Math.min(last, k + STEP);
+      for (; k < to; k++) {
+        const g = order ? order[k] : k;
+        // The getters read every field by name; the record's type names them too.
+        out[k] = (g < second ? new View(sources[0], g) : new View(sources[1], g - second)) as unknown as Student;
+      }
     }
     await nextTask();
   }
-  if (w.count === 0) await nextTask();
+  if (count === 0) await nextTask();
   return out;
 }
 
-/** A body to decode: its text, or its bytes with the Content-Type that names their charset. */
-export type DecodeInput =
-  { shape: Shape; body: string } | { shape: Shape; bytes: Uint8Array; contentType: string | null };
+/**
+ * A body to decode: its text, or its bytes with the Content-Type that names their charset; with
+ * `typed`, the names that rank the records.
+ */
+export type DecodeInput = { shape: Shape; typed?: TypedNames } & (
+  | { body: string }
+  | {
+      bytes: Uint8Array;
+      contentType: string | null;
+      /**
+       * Where a large answer is cut in two: the second half goes out through it (null where no
+       * cut was made), and the records of the first half come back with the whole body.
+       */
+      rest?: MessagePort;
+    }
+);
 
 /** The decoding job as page and worker both know it: its name and the types it takes and gives. */
 export const decodeJob = defineJob<DecodeInput, WireStudents>('parseStudents');
@@ -490,13 +588,13 @@ export const HALVES_FROM = 256 * 1024;
 const isBlankByte = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /**
- * The bytes of an answer cut in two near the middle where "}", a comma and "{" follow each other
- * (blanks aside), each half made a list of its own: the first closed with "]", the second opened
- * with "[" in place of the comma. Undefined where no such place is near the middle. Whether the cut
- * stands between two records is for the decoding to tell: a cut inside a text or a nested value
- * leaves the first half with a text or a bracket open, which no reading takes.
+ * Where to cut an answer's bytes in two: the comma near the middle between "}" and "{" (blanks
+ * aside), or -1 where there is none. The first half is then a list of its own with "]" in place of
+ * the comma, and the second with "[". Whether the cut stands between two records is for the
+ * decoding to tell: a cut inside a text or a nested value leaves the first half with a text or a
+ * bracket open, which no reading takes.
  */
-export function halves(bytes: Uint8Array): [Uint8Array, Uint8Array] | undefined {
+export function cutAt(bytes: Uint8Array): number {
   const near = bytes.length >>> 1;
   const last = Math.min(bytes.length, near + 65_536);
   for (let at = bytes.indexOf(0x7d, near); at >= 0 && at < last; at = bytes.indexOf(0x7d, at + 1)) {
@@ -505,42 +603,57 @@ export function halves(bytes: Uint8Array): [Uint8Array, Uint8Array] | undefined 
     if (bytes[comma] !== 0x2c) continue;
     let open = comma + 1;
     while (open < bytes.length && isBlankByte(bytes[open])) open++;
-    if (bytes[open] !== 0x7b) continue;
-    const first = new Uint8Array(comma + 1);
-    first.set(bytes.subarray(0, comma));
-    first[comma] = 0x5d;
-    const second = bytes.slice(comma);
-    second[0] = 0x5b;
-    return [first, second];
+    if (bytes[open] === 0x7b) return comma;
   }
-  return undefined;
+  return -1;
 }
 
 /**
- * Decodes an answer's bytes on the prepared workers and revives its records: a large answer in two
- * halves side by side, each on a worker of its own, when both halves read as lists; otherwise (a
- * cut in the wrong place, or an answer that fails) the whole body on `whole`, which decides.
+ * Decodes an answer's bytes on the prepared workers and revives its records, ranked by `typed`
+ * where given. A large answer goes to the first worker, which cuts it in two, hands the second
+ * half on to the other worker through the page and decodes the first; where no cut is made, or the
+ * first half fails, it decodes the whole body, which decides. Where only the second half fails,
+ * the whole body, handed back, is decoded on `whole`.
  */
 export async function decodeAnswer(
   shape: Shape,
   bytes: Uint8Array,
   contentType: string | null,
+  typed: TypedNames | undefined,
   [one, other]: readonly [PreparedRun<DecodeInput, WireStudents>, PreparedRun<DecodeInput, WireStudents>],
   whole: (input: DecodeInput, transfer: Transferable[]) => Promise<WireStudents>,
 ): Promise<Student[]> {
-  const parts = bytes.length >= HALVES_FROM ? halves(bytes) : undefined;
-  if (!parts) {
+  const input = (part: Uint8Array): DecodeInput =>
+    typed ? { shape, typed, bytes: part, contentType } : { shape, bytes: part, contentType };
+  if (bytes.length < HALVES_FROM) {
     other.cancel();
-    return reviveStudentsInSlices(shape, await one.run({ shape, bytes, contentType }, [bytes.buffer]));
+    return reviveStudentsInSlices(shape, [await one.run(input(bytes), [bytes.buffer])]);
   }
-  let wires: WireStudents[];
+  const { port1, port2 } = new MessageChannel();
+  const second = new Promise<Uint8Array | null>((resolve) => {
+    port2.onmessage = (e: MessageEvent<Uint8Array | null>) => resolve(e.data);
+  }).then((part) => {
+    port2.close();
+    if (!part) return undefined;
+    return other.run(input(part), [part.buffer]);
+  });
+  // A failed half is the whole body's to decide, below.
+  second.catch(() => {});
+  let first: WireStudents;
   try {
-    wires = await Promise.all(
-      parts.map((part, i) => (i === 0 ? one : other).run({ shape, bytes: part, contentType }, [part.buffer])),
-    );
-  } catch {
-    return reviveStudentsInSlices(shape, await whole({ shape, bytes, contentType }, [bytes.buffer]));
+    first = await one.run({ ...input(bytes), rest: port1 }, [bytes.buffer, port1]);
+  } catch (e) {
+    // The whole body failed, or the worker did: no half is waited for.
+    port2.close();
+    other.cancel();
+    throw e;
   }
-  const [first, second] = await Promise.all(wires.map((w) => reviveStudentsInSlices(shape, w)));
-  return first.concat(second);
+  const { body } = first;
+  if (!body) {
+    other.cancel();
+    return reviveStudentsInSlices(shape, [first]);
+  }
+  const rest = await second.catch(() => undefined);
+  if (!rest) return reviveStudentsInSlices(shape, [await whole(input(body), [body.buffer])]);
+  return reviveStudentsInSlices(shape, [first, rest]);
 }

@@ -196,6 +196,43 @@ describe('the answer', () => {
   });
 });
 
+describe('the name search’s order', () => {
+  // The server's order; the wanted student (أسامة / آل حمزة) comes last and is written with other
+  // alef forms and a taa marbuta where the student typed a haa.
+  const ANSWER = `[
+    {"name1":"محمد","name2":"خالد","name3":"الحلبي","id":1},
+    {"name1":"محمد","name2":"اسامه","name3":"الشامي","id":2},
+    {"name1":"محمد","name2":"علي","name3":"ال حمزه","id":3},
+    {"name1":"محمد","name2":"اسامه ","name3":"الحلبي","id":4},
+    {"name1":"محمد","name2":null,"name3":"ال حمزة","id":5},
+    {"name1":"محمد","name2":"أسامة","name3":"الحلبي","id":6},
+    {"name1":"محمد","name2":"أُسامة","name3":"آل حمزة","id":7}
+  ]`;
+
+  it.each([
+    [
+      'both typed: both, then father, then surname, then the rest, server order within',
+      ' اسامه ',
+      'ال حمزه',
+      [7, 2, 4, 6, 3, 5, 1],
+    ],
+    ['a father’s name that matches nobody: the surname decides', 'سمير', 'آل حمزة', [3, 5, 7, 1, 2, 4, 6]],
+    ['neither matches: the server’s order', 'سمير', 'العمر', [1, 2, 3, 4, 5, 6, 7]],
+    ['nothing typed: the server’s order', '', '  ', [1, 2, 3, 4, 5, 6, 7]],
+  ])('%s', async (_, father, surname, ids) => {
+    byName.stdFather.value = father;
+    byName.stdSurname.value = surname;
+    const listed = await send('name', response(ANSWER)).result;
+    expect(listed.map((s) => Number(textForm(s.id)))).toEqual(ids);
+  });
+
+  it('leaves the number searches in the server’s order', async () => {
+    byName.stdFather.value = 'اسامه';
+    const listed = await send('number', response('[{"name1":"ب","name2":"علي"},{"name1":"أ","name2":"اسامه"}]')).result;
+    expect(listed.map((s) => s.name1)).toEqual(['ب', 'أ']);
+  });
+});
+
 describe('the 15-second limit', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -6,6 +6,7 @@ import type { HttpClient, HttpResponse } from '../platform/http/types';
 import { prepareJob, runJob } from '../platform/worker/job';
 import type { BackgroundWorker } from '../platform/worker/types';
 import './decodeWorker';
+import type { TypedNames } from './nameOrder';
 import { decodeAnswer, decodeJob } from './parse';
 import type { Student } from './student';
 import { VARIANTS, type VariantId } from './variants';
@@ -72,6 +73,12 @@ export function requestHeaders(variant: VariantId): Record<string, string> {
   return header ? { [header.toLowerCase()]: access[header] } : {};
 }
 
+/** The names that order the variant's answer, as typed now; undefined where the server's order stands. */
+export function typedNames(variant: VariantId): TypedNames | undefined {
+  const by = REQUESTS[variant].orderBy;
+  return by ? { father: by.father.value, surname: by.surname.value } : undefined;
+}
+
 /** Reads the variant's criteria now, sends one GET and decodes the answer off the interface thread. */
 export function fetchStudents(variant: VariantId, client: HttpClient, worker: BackgroundWorker): Promise<Student[]> {
   return sendRequest(variant, requestAddress(variant), client, worker);
@@ -79,7 +86,7 @@ export function fetchStudents(variant: VariantId, client: HttpClient, worker: Ba
 
 /**
  * Sends one GET to an address made by `requestAddress` and decodes the answer off the interface
- * thread; a retry sends the same address again. Fails with `LinkFailure` when no answer came, with
+ * thread, in the order the cards show them; a retry sends the same address again. Fails with `LinkFailure` when no answer came, with
  * `BusyFailure` when a busy server sent no list, and with the decoding failure otherwise.
  */
 export async function sendRequest(
@@ -89,6 +96,7 @@ export async function sendRequest(
   worker: BackgroundWorker,
 ): Promise<Student[]> {
   const { shape } = REQUESTS[variant];
+  const typed = typedNames(variant);
   // The workers load their code while the request is out, so that an answer in hand is decoding at
   // once; a large answer is decoded in two halves side by side.
   const decoders = [prepareJob(worker, decodeJob), prepareJob(worker, decodeJob)] as const;
@@ -101,7 +109,7 @@ export async function sendRequest(
   }
   // The bytes travel to the workers, which read them by the response's charset.
   try {
-    return await decodeAnswer(shape, res.body, res.headers.get('content-type'), decoders, (input, transfer) =>
+    return await decodeAnswer(shape, res.body, res.headers.get('content-type'), typed, decoders, (input, transfer) =>
       runJob(worker, decodeJob, input, transfer),
     );
   } catch (e) {
