@@ -26,7 +26,16 @@ const DIST = path.join(OUT, 'dist-load');
 async function startServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DIST_DIR: DIST, LOG_LEVEL: 'warn', NAME_SEARCH_LIMIT: '0' },
+    // Never shedding: the browser shares the bench's cores with the server, and a start-up request
+    // shed by a worker that is late for that reason would leave the page on its error screen.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DIST_DIR: DIST,
+      LOG_LEVEL: 'warn',
+      NAME_SEARCH_LIMIT: '0',
+      SHED_DELAY_MS: '0',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });

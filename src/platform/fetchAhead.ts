@@ -9,8 +9,6 @@
 // element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing
 // is fetched. A results page loads the faces its cards add when it opens (resultsFaces.ts).
 
-import { SAMPLE } from './faces';
-
 /**
  * Loads the screen the start-up screen will open, during its one-second wait, and then the font
  * files; a failure waits for the screen's own retry. The fonts come second so that they never
@@ -23,21 +21,16 @@ export function loadDuringStartUpWait(load: () => Promise<unknown>) {
 }
 
 /**
- * Sets a line of hidden text in each weight of the cut-down files the page names: the page then
- * picks and loads exactly the faces the screen's text will take (the cut-down ones, by their
- * ranges), so that its first frame is laid out once, in them, and not first with a fallback font.
+ * Loads the cut-down faces the page names, through the font loading interface, so that the
+ * screen's first frame is laid out once, in them, and not first with a fallback font. Loading
+ * them takes no layout: text set in a face not yet in is laid out with a fallback font, and
+ * finding that font is the longest part of a first layout on a slow phone. The cut-down faces
+ * are the last ones the page declares, one per file it names; the interface's own choice of
+ * faces by a sample text would load the full files beside them.
  */
 function loadStartUpFonts() {
-  const files = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content;
-  const sample = document.createElement('p');
-  sample.className = 'visually-hidden';
-  sample.ariaHidden = 'true';
-  for (const weight of new Set(files?.match(/\d+(?=-subset-)/g))) {
-    const line = sample.appendChild(document.createElement('span'));
-    line.style.fontWeight = weight;
-    line.textContent = SAMPLE;
-  }
-  document.body.append(sample);
+  const files = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content.split(' ');
+  if (files) for (const face of [...document.fonts].slice(-files.length)) face.load().catch(() => {});
 }
 
 /**
