@@ -1,23 +1,25 @@
 // The one policy for code fetched before it is asked for. During the start-up screen's wait, the
-// screen it will open is loaded, and the cut-down font files its text draws with (the page names
-// them in the meta element "start-up-wait-fonts"), so that the search screen needs nothing more
-// from the network when it replaces the start-up screen, and their faces are loaded, so that the
-// screen's first frame is not laid out with a fallback font and then again. Once the first search
-// screen is usable, the files a search needs next (the results pages, the decoding worker, the
-// mark sheets) are fetched in idle time, one after the other, and not run: a search on a link
-// that drops after that needs only its own request. The build names the files in the page's meta
-// element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development server) nothing
-// is fetched. A results page loads the faces its cards add when it opens (resultsFaces.ts).
+// screen it will open is loaded, and beside it the cut-down font files its text draws with (the
+// page names them in the meta element "start-up-wait-fonts"), so that the search screen needs
+// nothing more from the network when it replaces the start-up screen, and their faces are loaded,
+// so that the screen's first frame is not laid out with a fallback font and then again. Once the
+// first search screen is usable, the files a search needs next (the results pages, the decoding
+// worker, the mark sheets) are fetched in idle time, one after the other, and not run: a search on
+// a link that drops after that needs only its own request. The build names the files in the
+// page's meta element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development
+// server) nothing is fetched. A results page loads the faces its cards add when it opens
+// (resultsFaces.ts).
 
 /**
- * Loads the screen the start-up screen will open, during its one-second wait, and then the font
- * files; a failure waits for the screen's own retry. The fonts come second so that they never
- * share the link with the code: the screen takes input with the fallback font, but not without its code.
+ * Loads the screen the start-up screen will open, during its one-second wait, and the font files
+ * beside it; a failure waits for the screen's own retry. One after the other they take two round
+ * trips and more than the wait on a slow link (400 kbit/s, 400 ms), and the screen's first frames
+ * are then laid out in a fallback font and again when the files come; side by side both are in
+ * within the wait, the code still well before its end.
  */
 export function loadDuringStartUpWait(load: () => Promise<unknown>) {
-  load()
-    .catch(() => {})
-    .then(loadStartUpFonts);
+  load().catch(() => {});
+  loadStartUpFonts();
 }
 
 /**
