@@ -103,9 +103,12 @@ async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
   });
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
-  await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
+  // A start-up screen that shows its connection error will never get there: say so at once.
+  const field = page.getByLabel('رقم الاكتتاب', { exact: true });
+  await field.or(page.getByText('حدث خطأ بالاتصال بالسيرفر')).waitFor({ state: 'visible', timeout: 120_000 });
   usable = true;
   const ms = Date.now() - t0;
+  if (!(await field.isVisible())) throw new Error('the start-up screen showed its connection error');
   await page.waitForTimeout(300);
   return { page, cdp, ms, transfers };
 }
