@@ -289,10 +289,16 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
   ];
   const end = task.ts + (task.dur ?? 0);
   const sums = new Map<string, number>();
-  for (const e of events) {
-    if (e.tid !== task.tid || e.pid !== task.pid || e.ts < task.ts || e.ts >= end || e === task) continue;
+  // An event inside another of its kind (a function called by a script) is counted with it, once.
+  const until = new Map<string, number>();
+  const inside = events
+    .filter((e) => e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts < end && e !== task)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const e of inside) {
     const kind = kinds.find(([, re]) => re.test(e.name))?.[0];
-    if (kind) sums.set(kind, (sums.get(kind) ?? 0) + (e.dur ?? 0));
+    if (!kind || e.ts < (until.get(kind) ?? 0)) continue;
+    until.set(kind, e.ts + (e.dur ?? 0));
+    sums.set(kind, (sums.get(kind) ?? 0) + (e.dur ?? 0));
   }
   return [...sums].map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(', ');
 }
