@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { compileHints } from './config/compileHintsPlugin.ts';
 import { fetchAhead } from './config/fetchAheadPlugin.ts';
 import { fontSubsets } from './config/fontSubsetPlugin.ts';
 import { iconModules } from './config/iconPlugin.ts';
@@ -23,6 +24,7 @@ export default defineConfig(({ command }) => {
       preloadHelper(),
       fontSubsets(),
       fetchAhead(),
+      compileHints(),
       serviceWorker({ appVersion: settings.VITE_APP_VERSION }),
     ],
     define: {

@@ -26,7 +26,16 @@ const DIST = path.join(OUT, 'dist-load');
 async function startServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DIST_DIR: DIST, LOG_LEVEL: 'warn', NAME_SEARCH_LIMIT: '0' },
+    // Never shedding: the browser shares the bench's cores with the server, and a start-up request
+    // shed by a worker that is late for that reason would leave the page on its error screen.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DIST_DIR: DIST,
+      LOG_LEVEL: 'warn',
+      NAME_SEARCH_LIMIT: '0',
+      SHED_DELAY_MS: '0',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
@@ -94,9 +103,12 @@ async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
   });
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
-  await page.getByLabel('رقم الاكتتاب', { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
+  // A start-up screen that shows its connection error will never get there: say so at once.
+  const field = page.getByLabel('رقم الاكتتاب', { exact: true });
+  await field.or(page.getByText('حدث خطأ بالاتصال بالسيرفر')).waitFor({ state: 'visible', timeout: 120_000 });
   usable = true;
   const ms = Date.now() - t0;
+  if (!(await field.isVisible())) throw new Error('the start-up screen showed its connection error');
   await page.waitForTimeout(300);
   return { page, cdp, ms, transfers };
 }
@@ -277,10 +289,16 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
   ];
   const end = task.ts + (task.dur ?? 0);
   const sums = new Map<string, number>();
-  for (const e of events) {
-    if (e.tid !== task.tid || e.pid !== task.pid || e.ts < task.ts || e.ts >= end || e === task) continue;
+  // An event inside another of its kind (a function called by a script) is counted with it, once.
+  const until = new Map<string, number>();
+  const inside = events
+    .filter((e) => e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts < end && e !== task)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const e of inside) {
     const kind = kinds.find(([, re]) => re.test(e.name))?.[0];
-    if (kind) sums.set(kind, (sums.get(kind) ?? 0) + (e.dur ?? 0));
+    if (!kind || e.ts < (until.get(kind) ?? 0)) continue;
+    until.set(kind, e.ts + (e.dur ?? 0));
+    sums.set(kind, (sums.get(kind) ?? 0) + (e.dur ?? 0));
   }
   return [...sums].map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(', ');
 }

@@ -29,6 +29,33 @@ test.describe('Tajawal on the first search screen', () => {
     await app.shot('fonts-subset-search');
   });
 
+  test('the start-up wait loads every cut-down face before the search screen draws', async ({ app, fake, page }) => {
+    fake.route(NAV, navRecord(6));
+    // What the faces of the page's cut-down files are when the search screen's first field appears:
+    // text laid out before its face is in is laid out again once it arrives. The title has no
+    // digit, so only the wait can have asked for the Latin files.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __faces?: string[] };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[aria-label="رقم الاكتتاب"]')) return;
+        observer.disconnect();
+        w.__faces = [...document.fonts].map((f) => `${f.weight} ${f.unicodeRange.slice(0, 12)} ${f.status}`);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const fonts = recordFonts(page);
+    await app.open();
+    await settled(page, TITLE);
+    const meta = await page.locator('meta[name="start-up-wait-fonts"]').getAttribute('content');
+    const files = meta!.split(' ').map((f) => f.split('/').pop()!);
+    const count = files.length;
+    expect(count).toBe(4);
+    const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
+    // The cut-down faces are the last ones declared; the full ones before them stay unloaded.
+    expect(faces.slice(-count).every((f) => f.endsWith(' loaded'))).toBe(true);
+    expect(faces.slice(0, -count).some((f) => f.endsWith(' loaded'))).toBe(false);
+    expect(fonts.sort()).toEqual(files.sort());
+  });
+
   test('a title letter outside the cut-down face loads the full file of its weight', async ({ app, fake, page }) => {
     // U+067E is in the full Arabic file but in none of the app's own texts.
     const title = 'نتائج \u067e';

@@ -67,6 +67,9 @@ const JOBS = [
     scale: 0.92,
     budget: 12 * KB,
   },
+  // The tab's icon the page names: a picture, not the SVG, which the page would parse into a
+  // document of its own on its main thread during the start-up wait.
+  { src: '../public/favicon.svg', out: `${ICONS}/favicon-32.png`, size: 32, budget: 2 * KB },
   // Browsers still ask for /favicon.ico on their own; it carries the same drawing as favicon.svg.
   { src: '../public/favicon.svg', out: 'public/favicon.ico', ico: [16, 32, 48], budget: 8 * KB },
 ];

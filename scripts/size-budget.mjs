@@ -18,7 +18,7 @@ const LIMIT_JS = Number(process.env.FIRST_LOAD_JS_BUDGET_BYTES ?? GOAL_JS);
 const FIRST_SCREEN = 'src/twelveScreens/numbersearch.tsx';
 // What the page and the first search screen draw besides text: the flag of the start-up screen,
 // and the tab's icon (the branch icon before a branch is chosen is drawn inline).
-const IMAGES = ['lib/assets/imgs/ostrandflag.png', 'favicon.svg'];
+const IMAGES = ['lib/assets/imgs/ostrandflag.png', 'icons/favicon-32.png'];
 
 let dist = process.argv[2];
 let temp;
