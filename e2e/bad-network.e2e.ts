@@ -128,6 +128,8 @@ test.describe('code that is not there yet', () => {
     await page.getByRole('button', { name: new RegExp(NAME) }).click();
     await expect(frame.getByRole('progressbar')).toBeVisible();
     await expect(frame.getByRole('button', { name: 'رجوع' })).toBeVisible();
+    // The mark sheet's files come one after another: one asked for after this release must pass too.
+    held = /CreditsScreen-|help-/;
     release();
     await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
 
