@@ -1,6 +1,7 @@
+import { mdiGamepad } from '@mdi/js';
 import { Component } from 'preact';
 import { shown, shownName } from '../platform/json/text';
-import { resultDot } from '../utils/resultCard';
+import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/resultCard';
 import type { Student } from './student';
 
 /** The search's words, the same on every card of one answer. */
@@ -17,6 +18,15 @@ export interface Ripple {
   readonly y: number;
 }
 
+/**
+ * The bullet glyph as a mask for the list to hold once, drawn by each item's `::before`. Four
+ * inline icons per card were the largest part of the work of drawing a card while the list
+ * scrolls, and each element a card adds is style and layout work in a frame of the scroll.
+ */
+export const bulletMask = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${mdiGamepad}"/></svg>`,
+)}")`;
+
 /** Names that are absent leave no gap of their own. */
 const fullName = (s: Student): string => shownName([s.name1, s.name2, s.name3]);
 
@@ -31,8 +41,8 @@ interface CardProps {
 /**
  * One result card: a single button, which the list opens by its `data-index` (the list holds the
  * one press listener for all of its cards). A card is drawn in a frame of the scroll on a slow
- * phone, so it is a dozen elements on one grid: the avatar, the chevron and the bullets are CSS
- * images, and cards that stay in view are skipped when the list redraws.
+ * phone, so its words sit on one grid with no boxes of their own around them, and cards that stay
+ * in view are skipped when the list redraws.
  */
 export class StudentCard extends Component<CardProps> {
   override shouldComponentUpdate(next: CardProps): boolean {
@@ -52,7 +62,10 @@ export class StudentCard extends Component<CardProps> {
       <button type="button" class="result-card" data-index={index}>
         {ripple && <span key={ripple.n} class="result-card__ripple" style={{ left: ripple.x, top: ripple.y }} />}
         {resultDot(student.result)}
-        <span class="result-card__name">{fullName(student)}</span>
+        <span class="result-card__name">
+          <CusCircularAvatar />
+          {fullName(student)}
+        </span>
         <span class="result-card__mother">
           <b>الأم: </b>
           {shown(student.name4)}
@@ -72,6 +85,9 @@ export class StudentCard extends Component<CardProps> {
         <span class="result-card__item result-card__item--stacked">
           <b>المدرسة: </b>
           {shown(student.school)}
+        </span>
+        <span class="result-card__arrow">
+          <CusArrowDetails />
         </span>
       </button>
     );

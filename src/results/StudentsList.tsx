@@ -6,9 +6,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { detailsScreen } from '../detailsScreens';
 import { useScreen } from '../nav/navigator';
 import { afterNextPaint } from '../ui/afterPaint';
-import { CusArrowDetails, CusCircularAvatar, cardBullet } from '../utils/resultCard';
+import { dotColor } from '../utils/myVariables';
 import { cardCaptions, detailsFields, examNumber } from './pages';
-import { type CardCaptions, type Ripple, StudentCard } from './StudentCard';
+import { bulletMask, type CardCaptions, type Ripple, StudentCard } from './StudentCard';
 import type { Student } from './student';
 import type { Variant } from './variants';
 
@@ -126,13 +126,6 @@ export function nextSpan(current: Span, view: Span, target: Span, step: number):
   const end = to > target.end ? target.end : Math.min(target.end, to + step);
   return start === current.start && end === current.end ? current : { start, end };
 }
-
-// The cards' images, made once and handed to every card through the list's custom properties.
-const cardImages = {
-  '--result-avatar': CusCircularAvatar(),
-  '--result-chevron': CusArrowDetails(),
-  '--result-bullet': cardBullet(),
-};
 
 /** The card a press or a click inside the list landed on, if any. */
 const cardOf = (target: EventTarget | null): HTMLElement | null =>
@@ -282,7 +275,8 @@ export function StudentsList({ variant, students }: { variant: Variant; students
       onPointerDown={onPointerDown}
       onAnimationEnd={onAnimationEnd}
       style={{
-        ...cardImages,
+        '--result-bullet': bulletMask,
+        '--result-bullet-colour': dotColor,
         paddingTop: `${heights.top(span.start)}px`,
         paddingBottom: `${heights.top(students.length) - heights.top(span.end)}px`,
       }}

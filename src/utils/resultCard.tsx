@@ -1,9 +1,10 @@
-// The parts of a result card: the status dot and the card's images. Only the results pages draw
+// The parts of a result card: the status dot and the card's icons. Only the results pages draw
 // them, so they load with those pages, not with the search screens.
-import { mdiAccountCircleOutline, mdiChevronLeft, mdiGamepad } from '@mdi/js';
+import { mdiAccountCircleOutline, mdiChevronLeft } from '@mdi/js';
 import type { VNode } from 'preact';
 import { JsonNumber } from '../platform/json/core';
-import { black54, dotColor, markResultA, markResultF, markResultS, mColor1 } from './myVariables';
+import { Icon } from '../ui/Icon';
+import { markResultA, markResultF, markResultS, mColor1 } from './myVariables';
 import './resultCard.css';
 
 // ---- Status dots
@@ -39,24 +40,16 @@ export function resultDot(raw: unknown): VNode | null {
 
 // ---- Result-card icons
 
-// Drawn as CSS images rather than inline SVG: a card is drawn while the list scrolls, and each
-// element it holds is style and layout work in that frame. One image per list, shared by its cards.
-const glyph = (path: string, colour: string): string =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`,
-  )}")`;
-
-/** The round avatar at the start of a result card, as a CSS image (drawn at 26 × 26). */
-export function CusCircularAvatar(): string {
-  return glyph(mdiAccountCircleOutline, mColor1);
+/** The round white avatar at the start of a result card. */
+export function CusCircularAvatar(): VNode {
+  return (
+    <span class="card-avatar">
+      <Icon path={mdiAccountCircleOutline} size={26} color={mColor1} />
+    </span>
+  );
 }
 
-/** The forward chevron at the end of a result card, as a CSS image (15 × 15); forward is to the left in Arabic. */
-export function CusArrowDetails(): string {
-  return glyph(mdiChevronLeft, black54);
-}
-
-/** The bullet before each of a card's four items, as a CSS image (10 × 10). */
-export function cardBullet(): string {
-  return glyph(mdiGamepad, dotColor);
+/** The forward chevron at the end of a result card; forward is to the left in Arabic. */
+export function CusArrowDetails(): VNode {
+  return <Icon path={mdiChevronLeft} size={15} />;
 }
