@@ -204,6 +204,28 @@ function printScrollTrace(n: number, events: Parameters<typeof longTasksOf>[0]) 
   }
 }
 
+const RENDERING: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+};
+
+/**
+ * The page thread's style, layout and paint in one opening, summed in thread time: the work the
+ * cards cost, which varies far less with the machine's load than the length of any one task.
+ */
+function renderingOf(events: Parameters<typeof longTasksOf>[0]): Record<string, number> {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const sums: Record<string, number> = { style: 0, layout: 0, paint: 0 };
+  for (const e of events) {
+    const kind = RENDERING[e.name];
+    if (kind && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid) sums[kind] += (e.tdur ?? e.dur ?? 0) / 1000;
+  }
+  return sums;
+}
+
 async function scroll(page: CdpPage) {
   await page.evaluate('window.listBench.startFrames()');
   const from = await page.evaluate<number>('window.listBench.scrollTop()');
@@ -233,11 +255,13 @@ try {
   try {
     const firstCard: Record<number, Opening> = {};
     const tasks: Record<number, LongTask[][]> = {};
+    const rendering: Record<number, Record<string, number>[]> = {};
     const scrolling: Record<number, { gaps: number[]; longTasks: number[]; travelled: number }[]> = {};
     for (const n of SIZES) {
       server.route(SEC, json(answer(n)));
       const runs: Opening[] = [];
       tasks[n] = [];
+      rendering[n] = [];
       scrolling[n] = [];
       for (let r = 0; r < RUNS; r++) {
         const page = await browser.newPage();
@@ -263,6 +287,7 @@ try {
         if (profiling) printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
         runs.push(value);
         tasks[n].push(longTasksOf(events));
+        rendering[n].push(renderingOf(events));
         if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
         if (r >= RUNS - SCROLLS) {
           await new Promise((res) => setTimeout(res, 300));
@@ -314,6 +339,13 @@ try {
       const longest = tasks[n].map((list) => Math.max(0, ...list.map((t) => t.ms)));
       const over = longest.some((t) => t > 50);
       console.log(`${String(n).padStart(7)}  ${spread(longest)}${over ? '  NOT met' : ''}`);
+    }
+    console.log(
+      `\nstyle, layout and paint on the page's thread in one opening, thread time, min / median / max of ${RUNS}`,
+    );
+    for (const n of SIZES) {
+      const line = ['style', 'layout', 'paint'].map((k) => `${k} ${spread(rendering[n].map((r) => r[k]))}`);
+      console.log(`${String(n).padStart(7)}  ${line.join('; ')}`);
     }
     console.log('\nmain-thread tasks over 50 ms, each opening, with what took their time');
     for (const n of SIZES) {

@@ -1,5 +1,6 @@
 import { mdiGamepad } from '@mdi/js';
 import { Component } from 'preact';
+import { useState } from 'preact/hooks';
 import { shown, shownName } from '../platform/json/text';
 import { CusArrowDetails, CusCircularAvatar, resultDot } from '../utils/resultCard';
 import type { Student } from './student';
@@ -9,13 +10,6 @@ export interface CardCaptions {
   readonly governorate: string;
   readonly branchLabel: string;
   readonly branch: string;
-}
-
-/** Where a press landed on a card, for its ripple; `n` tells one press from the next. */
-export interface Ripple {
-  readonly n: number;
-  readonly x: number;
-  readonly y: number;
 }
 
 /**
@@ -30,19 +24,23 @@ export const bulletMask = `url("data:image/svg+xml,${encodeURIComponent(
 /** Names that are absent leave no gap of their own. */
 const fullName = (s: Student): string => shownName([s.name1, s.name2, s.name3]);
 
+interface Ripple {
+  readonly n: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 interface CardProps {
   readonly student: Student;
   readonly index: number;
   readonly examNumber: string;
   readonly captions: CardCaptions;
-  readonly ripple: Ripple | null;
+  readonly onOpen: (index: number) => void;
 }
 
 /**
- * One result card: a single button, which the list opens by its `data-index` (the list holds the
- * one press listener for all of its cards). A card is drawn in a frame of the scroll on a slow
- * phone, so its words sit on one grid with no boxes of their own around them, and cards that stay
- * in view are skipped when the list redraws.
+ * One result card: a single button that opens the student's details page. Scrolling redraws the
+ * list often, and cards that stay in view are skipped.
  */
 export class StudentCard extends Component<CardProps> {
   override shouldComponentUpdate(next: CardProps): boolean {
@@ -52,44 +50,79 @@ export class StudentCard extends Component<CardProps> {
       next.index !== p.index ||
       next.examNumber !== p.examNumber ||
       next.captions !== p.captions ||
-      next.ripple !== p.ripple
+      next.onOpen !== p.onOpen
     );
   }
 
   override render() {
-    const { student, index, examNumber, captions, ripple } = this.props;
-    return (
-      <button type="button" class="result-card" data-index={index}>
-        {ripple && <span key={ripple.n} class="result-card__ripple" style={{ left: ripple.x, top: ripple.y }} />}
-        {resultDot(student.result)}
-        <span class="result-card__name">
-          <CusCircularAvatar />
-          {fullName(student)}
-        </span>
-        <span class="result-card__mother">
-          <b>الأم: </b>
-          {shown(student.name4)}
-        </span>
-        <span class="result-card__item">
-          <b>المحافظة: </b>
-          {captions.governorate}
-        </span>
-        <span class="result-card__item">
-          <b>رقم الاكتتاب: </b>
-          {examNumber}
-        </span>
-        <span class="result-card__item result-card__item--stacked">
-          <b>{captions.branchLabel}</b>
-          {captions.branch}
-        </span>
-        <span class="result-card__item result-card__item--stacked">
-          <b>المدرسة: </b>
-          {shown(student.school)}
+    return <Card {...this.props} />;
+  }
+}
+
+function Card({ student, index, examNumber, captions, onOpen }: CardProps) {
+  const [ripple, setRipple] = useState<Ripple | null>(null);
+  return (
+    <button
+      type="button"
+      class="result-card"
+      onPointerDown={(e) => {
+        const r = e.currentTarget.getBoundingClientRect();
+        setRipple({ n: (ripple?.n ?? 0) + 1, x: e.clientX - r.left, y: e.clientY - r.top });
+      }}
+      onClick={() => onOpen(index)}
+    >
+      {ripple && (
+        <span
+          key={ripple.n}
+          class="result-card__ripple"
+          style={{ left: ripple.x, top: ripple.y }}
+          onAnimationEnd={() => setRipple(null)}
+        />
+      )}
+      {resultDot(student.result)}
+      <span class="result-card__row">
+        <span class="result-card__info">
+          <span class="result-card__centre">
+            <CusCircularAvatar />
+            <span class="result-card__name">{fullName(student)}</span>
+          </span>
+          <span class="result-card__centre result-card__mother">
+            <b>الأم: </b>
+            {shown(student.name4)}
+          </span>
+          <span class="result-card__pair">
+            <span class="result-card__item">
+              <span>
+                <b>المحافظة: </b>
+                {captions.governorate}
+              </span>
+            </span>
+            <span class="result-card__item">
+              <span>
+                <b>رقم الاكتتاب: </b>
+                {examNumber}
+              </span>
+            </span>
+          </span>
+          <span class="result-card__pair">
+            <span class="result-card__item">
+              <span class="result-card__stack">
+                <b>{captions.branchLabel}</b>
+                <span class="result-card__wrap">{captions.branch}</span>
+              </span>
+            </span>
+            <span class="result-card__item">
+              <span class="result-card__stack">
+                <b>المدرسة: </b>
+                <span class="result-card__wrap">{shown(student.school)}</span>
+              </span>
+            </span>
+          </span>
         </span>
         <span class="result-card__arrow">
           <CusArrowDetails />
         </span>
-      </button>
-    );
-  }
+      </span>
+    </button>
+  );
 }

@@ -8,7 +8,7 @@ import { useScreen } from '../nav/navigator';
 import { afterNextPaint } from '../ui/afterPaint';
 import { dotColor } from '../utils/myVariables';
 import { cardCaptions, detailsFields, examNumber } from './pages';
-import { bulletMask, type CardCaptions, type Ripple, StudentCard } from './StudentCard';
+import { bulletMask, type CardCaptions, StudentCard } from './StudentCard';
 import type { Student } from './student';
 import type { Variant } from './variants';
 
@@ -127,10 +127,6 @@ export function nextSpan(current: Span, view: Span, target: Span, step: number):
   return start === current.start && end === current.end ? current : { start, end };
 }
 
-/** The card a press or a click inside the list landed on, if any. */
-const cardOf = (target: EventTarget | null): HTMLElement | null =>
-  (target as Element | null)?.closest?.<HTMLElement>('.result-card') ?? null;
-
 /** One card per record, in the order of the answer; an empty answer shows nothing. */
 export function StudentsList({ variant, students }: { variant: Variant; students: readonly Student[] }) {
   const screen = useScreen();
@@ -148,29 +144,10 @@ export function StudentsList({ variant, students }: { variant: Variant; students
     [variant],
   );
 
-  // One listener for every card: a card is a button that says which record it shows.
-  const onClick = useCallback(
-    (e: MouseEvent) => {
-      const index = Number(cardOf(e.target)?.dataset.index);
-      if (students[index]) screen.push(detailsScreen(variant.details, detailsFields(variant, students[index])));
-    },
+  const onOpen = useCallback(
+    (index: number) => screen.push(detailsScreen(variant.details, detailsFields(variant, students[index]))),
     [screen, variant, students],
   );
-  const [pressed, setPressed] = useState<(Ripple & { index: number }) | null>(null);
-  const onPointerDown = useCallback((e: PointerEvent) => {
-    const card = cardOf(e.target);
-    if (!card) return;
-    const r = card.getBoundingClientRect();
-    setPressed((p) => ({
-      index: Number(card.dataset.index),
-      n: (p?.n ?? 0) + 1,
-      x: e.clientX - r.left,
-      y: e.clientY - r.top,
-    }));
-  }, []);
-  const onAnimationEnd = useCallback((e: AnimationEvent) => {
-    if ((e.target as Element).classList.contains('result-card__ripple')) setPressed(null);
-  }, []);
 
   // The card that was in view before the last redraw, and where it stood in the scrolled content.
   const anchor = useRef<{ index: number; at: number } | null>(null);
@@ -259,21 +236,15 @@ export function StudentsList({ variant, students }: { variant: Variant; students
           index={i}
           examNumber={examNumber(variant, students[i])}
           captions={captions}
-          ripple={pressed?.index === i ? pressed : null}
+          onOpen={onOpen}
         />
       </div>,
     );
   }
   return (
-    // The cards are the buttons: a click, the Enter key and the space bar on one reach the list.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the list only listens for its cards
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard presses the cards' own buttons
     <div
       ref={listRef}
       class="students-list"
-      onClick={onClick}
-      onPointerDown={onPointerDown}
-      onAnimationEnd={onAnimationEnd}
       style={{
         '--result-bullet': bulletMask,
         '--result-bullet-colour': dotColor,
