@@ -134,6 +134,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time the thread was running, where the trace records it: not what other processes took from it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; [key: string]: unknown };

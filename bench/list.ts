@@ -167,6 +167,65 @@ function printTrace(n: number, events: Parameters<typeof longTasksOf>[0]) {
   }
 }
 
+/**
+ * With BENCH_TRACE set: the main thread's work during one scroll, by kind over the whole scroll
+ * (wall and thread time: the second is what other processes on a shared machine do not stretch),
+ * and the longest tasks with what took their time.
+ */
+function printScrollTrace(n: number, events: Parameters<typeof longTasksOf>[0]) {
+  const over = Number(process.env.BENCH_TRACE_MS ?? 8);
+  const tasks = longTasksOf(events, over);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const kinds = new Map<string, { n: number; wall: number; cpu: number }>();
+  for (const e of mine) {
+    if (!['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'Commit'].includes(e.name))
+      continue;
+    const k = kinds.get(e.name) ?? { n: 0, wall: 0, cpu: 0 };
+    k.n++;
+    k.wall += (e.dur ?? 0) / 1000;
+    k.cpu += (e.tdur ?? 0) / 1000;
+    kinds.set(e.name, k);
+  }
+  console.log(
+    `trace of one scroll of ${n} records: ${tasks.length} tasks over ${over} ms; by kind: count, wall ms, thread ms`,
+  );
+  for (const [name, k] of kinds) {
+    console.log(
+      `  ${name.padEnd(18)} ${String(k.n).padStart(5)} ${k.wall.toFixed(0).padStart(7)} ${k.cpu.toFixed(0).padStart(7)}`,
+    );
+  }
+  for (const t of [...tasks].sort((a, b) => b.ms - a.ms).slice(0, 12)) {
+    const parts = Object.entries(t.parts)
+      .filter(([, v]) => v >= 0.5)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ');
+    console.log(`  ${t.ms.toFixed(1).padStart(6)} ms  ${parts}`);
+  }
+}
+
+const RENDERING: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+};
+
+/**
+ * The page thread's style, layout and paint in one opening, summed in thread time: the work the
+ * cards cost, which varies far less with the machine's load than the length of any one task.
+ */
+function renderingOf(events: Parameters<typeof longTasksOf>[0]): Record<string, number> {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const sums: Record<string, number> = { style: 0, layout: 0, paint: 0 };
+  for (const e of events) {
+    const kind = RENDERING[e.name];
+    if (kind && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid) sums[kind] += (e.tdur ?? e.dur ?? 0) / 1000;
+  }
+  return sums;
+}
+
 async function scroll(page: CdpPage) {
   await page.evaluate('window.listBench.startFrames()');
   const from = await page.evaluate<number>('window.listBench.scrollTop()');
@@ -196,11 +255,13 @@ try {
   try {
     const firstCard: Record<number, Opening> = {};
     const tasks: Record<number, LongTask[][]> = {};
+    const rendering: Record<number, Record<string, number>[]> = {};
     const scrolling: Record<number, { gaps: number[]; longTasks: number[]; travelled: number }[]> = {};
     for (const n of SIZES) {
       server.route(SEC, json(answer(n)));
       const runs: Opening[] = [];
       tasks[n] = [];
+      rendering[n] = [];
       scrolling[n] = [];
       for (let r = 0; r < RUNS; r++) {
         const page = await browser.newPage();
@@ -226,10 +287,21 @@ try {
         if (profiling) printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
         runs.push(value);
         tasks[n].push(longTasksOf(events));
+        rendering[n].push(renderingOf(events));
         if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
         if (r >= RUNS - SCROLLS) {
           await new Promise((res) => setTimeout(res, 300));
-          scrolling[n].push(await scroll(page));
+          if (profiling) {
+            await page.send('Profiler.start');
+            const scrolled = await traced(page, () => scroll(page));
+            console.log('while scrolling:');
+            printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
+            printScrollTrace(n, scrolled.events);
+            // The whole trace, for Chromium's own viewer or a closer look.
+            if (process.env.BENCH_TRACE_FILE)
+              fs.writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(scrolled.events));
+            scrolling[n].push(scrolled.value);
+          } else scrolling[n].push(await scroll(page));
         }
         await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
@@ -267,6 +339,13 @@ try {
       const longest = tasks[n].map((list) => Math.max(0, ...list.map((t) => t.ms)));
       const over = longest.some((t) => t > 50);
       console.log(`${String(n).padStart(7)}  ${spread(longest)}${over ? '  NOT met' : ''}`);
+    }
+    console.log(
+      `\nstyle, layout and paint on the page's thread in one opening, thread time, min / median / max of ${RUNS}`,
+    );
+    for (const n of SIZES) {
+      const line = ['style', 'layout', 'paint'].map((k) => `${k} ${spread(rendering[n].map((r) => r[k]))}`);
+      console.log(`${String(n).padStart(7)}  ${line.join('; ')}`);
     }
     console.log('\nmain-thread tasks over 50 ms, each opening, with what took their time');
     for (const n of SIZES) {
