@@ -4,9 +4,12 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SECONDARY_PATH } from './app';
 import { ACCESS, databaseFrom, tempDir } from './testing';
+
+// Each case starts the command, up to four processes with their compiler: seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 let dir: string;
