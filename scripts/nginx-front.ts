@@ -21,7 +21,11 @@ export interface Front {
   backends: number[];
   dist: string;
   workers?: number;
+  /** Lookups a second let through to the servers, in place of the shipped rate. */
+  limit?: number;
 }
+
+const burstFor = (rate: number) => Math.max(1, Math.round(rate / 10));
 
 export function frontConfig(f: Front): string {
   let conf = fs.readFileSync(path.join(DEPLOY, 'nginx.conf'), 'utf8');
@@ -38,6 +42,9 @@ export function frontConfig(f: Front): string {
       f.backends.map((p) => `    server 127.0.0.1:${p} $1\n`).join(''),
     ],
     [/listen 80;/, `listen 127.0.0.1:${f.port};`],
+    [/zone=results_rate:1m rate=\d+r\/s;/, f.limit ? `zone=results_rate:1m rate=${f.limit}r/s;` : '$&'],
+    // A tenth of a second of the rate, as shipped.
+    [/zone=results_rate burst=\d+ nodelay;/, f.limit ? `zone=results_rate burst=${burstFor(f.limit)} nodelay;` : '$&'],
     [/root \/srv\/results\/dist;/, `root ${f.dist};`],
     [
       /^http \{$/m,
