@@ -36,7 +36,7 @@ export function frontConfig(f: Front): string {
     [/^worker_processes auto;$/m, `worker_processes ${f.workers ?? 1};`],
     // The limit a test or benchmark runs under is its own.
     [/^worker_rlimit_nofile \d+;$/m, ''],
-    [/\/var\/cache\/nginx\/results/, `${f.dir}/cache`],
+    [/proxy_cache_path \/var\/cache\/nginx\/results /, `proxy_cache_path ${f.dir}/cache `],
     [
       / {4}server 127\.0\.0\.1:8081 (.*)\n {4}server 127\.0\.0\.1:8082 (.*)\n/,
       f.backends.map((p) => `    server 127.0.0.1:${p} $1\n`).join(''),
