@@ -478,31 +478,30 @@ async function main(): Promise<void> {
         console.log(
           `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
         );
-        // The front refuses what is over the servers' peak, as deployed, so that rate is its peak by
-        // design; the fixed rates below it show whether it answers them with p99 under 50 ms (a
-        // lower figure is the front's own limit, or other work on the machine). The crowd comes
-        // at twice the rate it is set to, which is at least twice that figure. Its cache
-        // is filled first, as on results day, when most students are looked up more than once; and
-        // it runs before the servers' crowd, whose aftermath on the servers' cores is not its own.
+        // The front refuses what is over its rate, as deployed: the lower of the servers' peak and
+        // its own (the highest fixed rate it answers with p99 under 50 ms, its cache filled first,
+        // as on results day, when most students are looked up more than once), since a front
+        // that cannot keep up with what it lets through refuses too late as well. Then a crowd at
+        // twice that rate. Before the servers' crowd, whose aftermath on their cores is not its own.
         wrk(front, scripts.many);
-        await setFrontLimit(peak);
         const frontPeak = await fixedRatePeak(front, many, headers, peak);
-        fig.add('nginx in front, rate set at the server peak: fixed rate with p99 < 50 ms', frontPeak, 'n');
-        const fOver = await atRate(front, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
-        fig.add('nginx in front, at twice its rate: answered req/s', fOver.rps, 'n');
-        fig.add(
-          'nginx in front, at twice its rate: shed (503) req/s',
-          fOver.shed / duration,
-          'n',
-          'the rest of the load',
-        );
-        fig.add('nginx in front, at twice its rate: p99 of answered', fOver.p99, 'ms');
-        fig.add('nginx in front, at twice its rate: slowest answered', fOver.max / 1000, 's', 'at most 2 s');
-        fig.add('nginx in front, at twice its rate: failed or unanswered', fOver.errors, 'n', '0');
-        console.log(
-          `  nginx in front, twice its rate of ${n(peak)}/s: ${n(Math.round(fOver.rps))} answered/s, ${n(Math.round(fOver.shed / duration))} shed/s, p99 ${fOver.p99.toFixed(1)} ms, slowest ${(fOver.max / 1000).toFixed(2)} s, ${fOver.errors} failed; generator late by ${fOver.lateP99.toFixed(2)} ms (p99)`,
-        );
-        await setFrontLimit(frontSetup.limit);
+        const rate = Math.min(peak, frontPeak);
+        fig.add('nginx in front, its cache filled: fixed rate with p99 < 50 ms', frontPeak, 'n');
+        fig.add('nginx in front: its rate, the lower of the two peaks', rate, 'n');
+        if (rate > 0) {
+          await setFrontLimit(rate);
+          const fOver = await atRate(front, many, headers, rate * 2, duration, CROWD_CONNECTIONS);
+          const twice = 'nginx in front, at twice its rate:';
+          fig.add(`${twice} answered req/s`, fOver.rps, 'n');
+          fig.add(`${twice} shed (503) req/s`, fOver.shed / duration, 'n', 'the rest of the load');
+          fig.add(`${twice} p99 of answered`, fOver.p99, 'ms');
+          fig.add(`${twice} slowest answered`, fOver.max / 1000, 's', 'at most 2 s');
+          fig.add(`${twice} failed or unanswered`, fOver.errors, 'n', '0');
+          console.log(
+            `  nginx in front, twice its rate of ${n(rate)}/s: ${n(Math.round(fOver.rps))} answered/s, ${n(Math.round(fOver.shed / duration))} shed/s, p99 ${fOver.p99.toFixed(1)} ms, slowest ${(fOver.max / 1000).toFixed(2)} s, ${fOver.errors} failed; generator late by ${fOver.lateP99.toFixed(2)} ms (p99)`,
+          );
+          await setFrontLimit(frontSetup.limit);
+        }
 
         // A crowd is many phones, each on its own connection: with few connections the requests
         // would queue in the load generator, where the server cannot see them.
