@@ -3,13 +3,16 @@
 // rates (bench-load.mjs, requests on a schedule whatever the answers do) for the server's peak,
 // defined as the highest rate it answers with p99 under 50 ms, for twice that peak (what is
 // answered and what is shed), and for half of it; and nginx as deployed (deploy/nginx.conf) in
-// front of two server processes. Only 127.0.0.1 is loaded.
+// front of two server processes, on cores of its own as a load-balancer machine would be, with its
+// rate set at the servers' peak: its own peak, and what it answers and refuses at twice that.
+// Only 127.0.0.1 is loaded.
 //
-//   npm run bench:server [-- --cores N --first-cpu N --duration SECONDS --connections N --rounds N
-//                           --students N --answer-cache MB]
+//   npm run bench:server [-- --cores N --first-cpu N --front-cores N --load-cores N
+//                           --duration SECONDS --connections N --rounds N --students N --answer-cache MB]
 //
-// The servers and nginx are pinned to the same N cores and the load generators to other cores, so
-// that neither side borrows the other's CPU. Access values come from the usual settings and are
+// The servers and the nginx they are compared with are pinned to the same N cores, the nginx in
+// front of the servers to the next ones, and the load generators to cores after those, so that no
+// side borrows another's CPU. Access values come from the usual settings and are
 // handed to wrk in a private temporary file, never on a command line.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +26,7 @@ import { DEMO, prng, sampleRows } from '../server/sample';
 import { readAccessValues } from '../server/settings';
 import { fixedRate } from './bench-load.mjs';
 import { freePort } from './free-port';
-import { findNginx, startFront } from './nginx-front';
+import { findNginx, frontConfig, startFront } from './nginx-front';
 
 const { values: opts } = parseArgs({
   options: {
@@ -33,23 +36,32 @@ const { values: opts } = parseArgs({
     rounds: { type: 'string', default: '3' },
     students: { type: 'string', default: '100000' },
     'first-cpu': { type: 'string', default: '0' },
+    'front-cores': { type: 'string' },
+    'load-cores': { type: 'string' },
     'answer-cache': { type: 'string', default: '0' },
   },
 });
 
 const total = os.availableParallelism();
 const first = Number(opts['first-cpu']);
-const cores = Number(opts.cores ?? Math.max(1, Math.min(4, Math.floor((total - first - 1) / 3))));
-const clientCores = Math.min(total - first - cores, cores * 2);
-if (!Number.isInteger(cores) || cores < 1 || clientCores < 1) {
-  console.error(`need at least one core for the server and one for the load generator (this machine has ${total})`);
-  process.exit(1);
+const cores = Number(opts.cores ?? Math.max(1, Math.min(4, Math.floor((total - first - 1) / 4))));
+const frontCores = Number(opts['front-cores'] ?? cores);
+const clientCores = Number(opts['load-cores'] ?? Math.min(total - first - cores - frontCores, cores * 2));
+if (
+  ![cores, frontCores, clientCores].every((n) => Number.isInteger(n) && n >= 1) ||
+  first + cores + frontCores + clientCores > total
+) {
+  console.error(
+    `need at least one core each for the servers, the nginx in front and the load generator, from --first-cpu ${first} (this machine has ${total})`,
+  );
+  process.exit(2);
 }
 const duration = Number(opts.duration);
 const connections = Number(opts.connections ?? 64 * cores);
 const rounds = Number(opts.rounds);
 const serverCpus = `${first}-${first + cores - 1}`;
-const clientCpus = `${first + cores}-${first + cores + clientCores - 1}`;
+const frontCpus = `${first + cores}-${first + cores + frontCores - 1}`;
+const clientCpus = `${first + cores + frontCores}-${first + cores + frontCores + clientCores - 1}`;
 
 // --- tools -------------------------------------------------------------------------------------
 
@@ -78,6 +90,12 @@ function ensureTools(): void {
   }
 }
 
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
 async function waitFor(url: string, headers: Record<string, string>): Promise<void> {
   for (let i = 0; i < 300; i++) {
     try {
@@ -95,6 +113,12 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
 // nginx workers run as an unprivileged user and must reach the answer file; the scripts stay private.
 fs.chmodSync(work, 0o711);
 const dbPath = path.join(ROOT, 'data/bench.db');
+// The front's cache in memory, as deploy/nginx.conf advises: on a disk, writing each new answer to
+// the cache blocks an nginx worker, and every request it holds waits (a few thousand new answers a
+// second on this machine's disk).
+const memory = fs.existsSync('/dev/shm') ? fs.mkdtempSync('/dev/shm/bench-server-') : undefined;
+const frontDir = memory ? path.join(memory, 'front') : path.join(work, 'front');
+if (memory) fs.chmodSync(memory, 0o711);
 
 function ensureDatabase(): void {
   if (fs.existsSync(dbPath)) return;
@@ -282,11 +306,11 @@ const atRate = (
     warmupSeconds: 1,
   }) as Promise<RateRun>;
 
-/** The highest fixed rate answered with p99 under 50 ms, in steps of a tenth of the wrk peak. */
-async function fixedRatePeak(base: string, paths: string[], headers: Record<string, string>, wrkPeak: number) {
+/** The highest fixed rate answered with p99 under 50 ms, in steps of a tenth of `around` (a wrk peak). */
+async function fixedRatePeak(base: string, paths: string[], headers: Record<string, string>, around: number) {
   let best = 0;
   for (let f = 0.3; f <= 1.21; f += 0.1) {
-    const rate = Math.round(wrkPeak * f);
+    const rate = Math.round(around * f);
     const r = await atRate(base, paths, headers, rate, 3);
     console.log(
       `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed; generator late by ${r.lateP99.toFixed(2)} ms (p99)`,
@@ -369,19 +393,31 @@ async function main(): Promise<void> {
     stops.push(startNginx(ports.nginx, answers));
     await waitFor(`${nginx}${demoFile}`, {});
 
-    // nginx as deployed, in front of two more server processes that share the same cores.
+    // nginx as deployed, on cores of its own, in front of two more server processes on the servers'.
     const backendPorts = [await freePort(), await freePort()];
     const half = Math.max(1, Math.floor(cores / 2));
     for (const p of backendPorts) stops.push(startServer(p, half, { TRUST_PROXY: '1' }));
     for (const p of backendPorts) await waitFor(`http://127.0.0.1:${p}/api_2021/nav.php`, headers);
-    const frontDir = path.join(work, 'front');
     fs.mkdirSync(frontDir, { mode: 0o755 });
     fs.mkdirSync(path.join(work, 'no-dist'), { recursive: true });
-    const frontProc = startFront(
-      nginxBin,
-      { dir: frontDir, port: ports.front, backends: backendPorts, dist: path.join(work, 'no-dist'), workers: cores },
-      ['taskset', '-c', serverCpus],
-    );
+    // No limit to speak of for the wrk runs, which measure what nginx itself can do; the rate is
+    // set at the servers' peak once a round has measured it.
+    const frontSetup = {
+      dir: frontDir,
+      port: ports.front,
+      backends: backendPorts,
+      dist: path.join(work, 'no-dist'),
+      workers: frontCores,
+      limit: 100_000_000,
+    };
+    const frontProc = startFront(nginxBin, frontSetup, ['taskset', '-c', frontCpus]);
+    /** Sets the front's rate as an office would: a new file, then a reload. */
+    const setFrontLimit = async (limit: number) => {
+      fs.writeFileSync(path.join(frontDir, 'nginx.conf'), frontConfig({ ...frontSetup, limit }));
+      frontProc.kill('SIGHUP');
+      // The old workers finish what they hold; new connections meet the new ones.
+      await new Promise((r) => setTimeout(r, 1000));
+    };
     stops.push(
       () =>
         new Promise<void>((resolve) => {
@@ -393,7 +429,7 @@ async function main(): Promise<void> {
     await waitFor(`${front}${demoPath}`, headers);
 
     console.log(
-      `cores: servers and nginx on CPUs ${serverCpus} (${cores}), load on CPUs ${clientCpus} (${clientCores} threads); ${connections} connections, ${duration} s per run, ${rounds} rounds; machine has ${total} CPUs`,
+      `cores: servers and nginx on CPUs ${serverCpus} (${cores}), nginx in front of the servers on CPUs ${frontCpus} (${frontCores}), load on CPUs ${clientCpus} (${clientCores} threads); ${connections} connections, ${duration} s per run, ${rounds} rounds; machine has ${total} CPUs; load average ${loadAverage()}`,
     );
     const nginxMany = many.map((_, i) => `/a/${i}.json`);
     const scripts = {
@@ -410,7 +446,7 @@ async function main(): Promise<void> {
     const fig = new Figures();
     const n = (k: number) => k.toLocaleString('en-US');
     for (let r = 0; r < rounds; r++) {
-      console.log(`round ${r + 1} of ${rounds}`);
+      console.log(`round ${r + 1} of ${rounds} (load average ${loadAverage()})`);
       const nOne = wrk(nginx, scripts.nginxOne);
       const nMany = wrk(nginx, scripts.nginxMany);
       const sOne = wrk(server, scripts.one);
@@ -442,6 +478,31 @@ async function main(): Promise<void> {
         console.log(
           `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
         );
+        // The front refuses what is over its rate, as deployed: the lower of the servers' peak and
+        // its own (the highest fixed rate it answers with p99 under 50 ms, its cache filled first,
+        // as on results day, when most students are looked up more than once), since a front
+        // that cannot keep up with what it lets through refuses too late as well. Then a crowd at
+        // twice that rate. Before the servers' crowd, whose aftermath on their cores is not its own.
+        wrk(front, scripts.many);
+        const frontPeak = await fixedRatePeak(front, many, headers, peak);
+        const rate = Math.min(peak, frontPeak);
+        fig.add('nginx in front, its cache filled: fixed rate with p99 < 50 ms', frontPeak, 'n');
+        fig.add('nginx in front: its rate, the lower of the two peaks', rate, 'n');
+        if (rate > 0) {
+          await setFrontLimit(rate);
+          const fOver = await atRate(front, many, headers, rate * 2, duration, CROWD_CONNECTIONS);
+          const twice = 'nginx in front, at twice its rate:';
+          fig.add(`${twice} answered req/s`, fOver.rps, 'n');
+          fig.add(`${twice} shed (503) req/s`, fOver.shed / duration, 'n', 'the rest of the load');
+          fig.add(`${twice} p99 of answered`, fOver.p99, 'ms');
+          fig.add(`${twice} slowest answered`, fOver.max / 1000, 's', 'at most 2 s');
+          fig.add(`${twice} failed or unanswered`, fOver.errors, 'n', '0');
+          console.log(
+            `  nginx in front, twice its rate of ${n(rate)}/s: ${n(Math.round(fOver.rps))} answered/s, ${n(Math.round(fOver.shed / duration))} shed/s, p99 ${fOver.p99.toFixed(1)} ms, slowest ${(fOver.max / 1000).toFixed(2)} s, ${fOver.errors} failed; generator late by ${fOver.lateP99.toFixed(2)} ms (p99)`,
+          );
+          await setFrontLimit(frontSetup.limit);
+        }
+
         // A crowd is many phones, each on its own connection: with few connections the requests
         // would queue in the load generator, where the server cannot see them.
         const over = await atRate(server, many, headers, peak * 2, duration, CROWD_CONNECTIONS);
@@ -462,12 +523,16 @@ async function main(): Promise<void> {
     console.log(`\nmin / median / max of ${rounds} rounds\n`);
     fig.print();
   } finally {
-    for (const log of [path.join(work, 'nginx-error.log'), path.join(work, 'front', 'error.log')]) {
+    for (const log of [path.join(work, 'nginx-error.log'), path.join(frontDir, 'error.log')]) {
       const text = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim() : '';
-      if (text) console.log(`\n${path.relative(work, log)} (last lines):\n${text.split('\n').slice(-5).join('\n')}`);
+      if (text)
+        console.log(
+          `\n${path.basename(path.dirname(log))}/${path.basename(log)} (last lines):\n${text.split('\n').slice(-5).join('\n')}`,
+        );
     }
     for (const stop of stops.reverse()) await stop();
     fs.rmSync(work, { recursive: true, force: true });
+    if (memory) fs.rmSync(memory, { recursive: true, force: true });
   }
 }
 

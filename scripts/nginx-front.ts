@@ -21,7 +21,11 @@ export interface Front {
   backends: number[];
   dist: string;
   workers?: number;
+  /** Lookups a second let through to the servers, in place of the shipped rate. */
+  limit?: number;
 }
+
+const burstFor = (rate: number) => Math.max(1, Math.round(rate / 10));
 
 export function frontConfig(f: Front): string {
   let conf = fs.readFileSync(path.join(DEPLOY, 'nginx.conf'), 'utf8');
@@ -32,12 +36,15 @@ export function frontConfig(f: Front): string {
     [/^worker_processes auto;$/m, `worker_processes ${f.workers ?? 1};`],
     // The limit a test or benchmark runs under is its own.
     [/^worker_rlimit_nofile \d+;$/m, ''],
-    [/\/var\/cache\/nginx\/results/, `${f.dir}/cache`],
+    [/proxy_cache_path \/var\/cache\/nginx\/results /, `proxy_cache_path ${f.dir}/cache `],
     [
       / {4}server 127\.0\.0\.1:8081 (.*)\n {4}server 127\.0\.0\.1:8082 (.*)\n/,
       f.backends.map((p) => `    server 127.0.0.1:${p} $1\n`).join(''),
     ],
     [/listen 80;/, `listen 127.0.0.1:${f.port};`],
+    [/zone=results_rate:1m rate=\d+r\/s;/, f.limit ? `zone=results_rate:1m rate=${f.limit}r/s;` : '$&'],
+    // A tenth of a second of the rate, as shipped.
+    [/zone=results_rate burst=\d+ nodelay;/, f.limit ? `zone=results_rate burst=${burstFor(f.limit)} nodelay;` : '$&'],
     [/root \/srv\/results\/dist;/, `root ${f.dist};`],
     [
       /^http \{$/m,

@@ -2,13 +2,15 @@
 // ports of its own with a temporary prefix, and everything it and the servers made is removed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/free-port';
 import { findNginx, startFront } from '../scripts/nginx-front';
-import { NAV_PATH, SECONDARY_PATH } from './app';
+import { buildApp, DOWNLOAD_PATH, NAV_PATH, SECONDARY_PATH } from './app';
+import { ResultsStore } from './db';
 import { setNav } from './nav';
-import { ACCESS, databaseFrom, tempDir } from './testing';
+import { ACCESS, appSettings, databaseFrom, tempDir } from './testing';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -55,8 +57,9 @@ describe.skipIf(!NGINX)('nginx in front of two servers (deploy/nginx.conf)', () 
   let dir: string;
   let dbPath: string;
   let base: string;
-  let nginx: ChildProcess;
+  const fronts: ChildProcess[] = [];
   const servers: ChildProcess[] = [];
+  let backends: number[];
 
   beforeAll(async () => {
     dir = tempDir();
@@ -82,30 +85,40 @@ describe.skipIf(!NGINX)('nginx in front of two servers (deploy/nginx.conf)', () 
     };
     const [a, b] = await Promise.all([startServer(env), startServer(env)]);
     servers.push(a.child, b.child);
+    backends = [a.port, b.port];
+    base = (await startNginx({ backends })).base;
+  }, 40_000);
+
+  /** deploy/nginx.conf on a port and in a folder of its own, once it answers. */
+  async function startNginx(over: { backends: number[]; limit?: number }) {
     const port = await freePort();
-    nginx = startFront(NGINX as string, { dir, port, backends: [a.port, b.port], dist });
+    const own = path.join(dir, `nginx-${port}`);
+    fs.mkdirSync(own, { mode: 0o755 });
+    const child = startFront(NGINX as string, { dir: own, port, dist: path.join(dir, 'dist'), ...over });
+    fronts.push(child);
     let err = '';
-    nginx.stderr?.on('data', (c) => {
+    child.stderr?.on('data', (c) => {
       err += c;
     });
-    base = `http://127.0.0.1:${port}`;
+    const url = `http://127.0.0.1:${port}`;
     for (let i = 0; ; i++) {
       try {
-        await fetch(`${base}/`);
-        break;
+        await fetch(`${url}/`);
+        return { child, base: url };
       } catch {
-        if (i > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${err}`);
+        if (i > 100 || child.exitCode !== null) throw new Error(`nginx did not start: ${err}`);
         await new Promise((r) => setTimeout(r, 50));
       }
     }
-  }, 40_000);
+  }
 
   afterAll(async () => {
-    if (nginx && nginx.exitCode === null && nginx.signalCode === null) {
-      const done = new Promise((r) => nginx.once('exit', r));
-      nginx.kill('SIGQUIT');
-      await done;
-    }
+    for (const child of fronts)
+      if (child.exitCode === null && child.signalCode === null) {
+        const done = new Promise((r) => child.once('exit', r));
+        child.kill('SIGQUIT');
+        await done;
+      }
     await Promise.all(servers.map(stopped));
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -183,6 +196,42 @@ describe.skipIf(!NGINX)('nginx in front of two servers (deploy/nginx.conf)', () 
       expect(res.headers.get('x-content-type-options'), url).toBe('nosniff');
     }
     expect(await (await get('/missing.png')).json()).toEqual({ error: 'not found' });
+  });
+
+  it("refuses lookups over its rate with the servers' own busy answer, and never the app", async () => {
+    const limited = await startNginx({ backends, limit: 1 });
+    // A server's own refusal, over a real connection, is what the app already understands.
+    const store = new ResultsStore(dbPath, { watchMs: 0 });
+    const app = buildApp(store, appSettings({ distDir: path.join(dir, 'dist'), shedDelayMs: 50, delayMs: () => 51 }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const own = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}${lookup(2)}`, {
+        headers: key,
+      });
+      expect(own.status).toBe(503);
+      const ownBody = await own.text();
+      // What the connection itself says, which nginx and Node each write their own way.
+      const transport = new Set(['connection', 'date', 'keep-alive', 'server']);
+      const names = (res: Response) => [...res.headers.keys()].filter((n) => !transport.has(n)).sort();
+
+      // A rate of one a second with a burst of one: the third request within the second is over.
+      const statuses: number[] = [];
+      for (const url of [lookup(2), lookup(3), NAV_PATH, lookup(2)]) {
+        const res = await fetch(limited.base + url, { headers: key });
+        statuses.push(res.status);
+        if (res.status !== 503) continue;
+        expect(names(res), url).toEqual(names(own));
+        for (const n of names(own)) expect(res.headers.get(n), `${url} ${n}`).toBe(own.headers.get(n));
+        expect(await res.text()).toBe(ownBody);
+      }
+      expect(statuses).toEqual([200, 200, 503, 503]);
+      // The app's files and the download page are neither counted nor refused.
+      for (const url of ['/', '/namesearch', '/assets/index-abc123.js', DOWNLOAD_PATH])
+        expect((await fetch(limited.base + url)).status, url).toBe(200);
+    } finally {
+      await app.close();
+      store.close();
+    }
   });
 
   it('still answers students it has not seen with one server stopped', async () => {
