@@ -261,14 +261,20 @@ export class ResultsStore {
     }
   }
 
-  /** The answer to a number request: a JSON array, usually of one record. */
+  /** The answer to a number request: a JSON array of the one record filed under it, or an empty one. */
   byNumber(group: Group, dt: number, code: string, gove: number, exam: string): Buffer {
-    const key = `${group}|${dt}|${code}|${gove}|${exam}`;
-    const hit = this.cache.get(key);
+    const cached = this.cache.maxBytes > 0;
+    const key = cached ? `${group}|${dt}|${code}|${gove}|${exam}` : '';
+    const hit = cached ? this.cache.get(key) : undefined;
     if (hit) return hit;
-    const body = arrayBody(this.conn.byNumber.all(exam, gove, code, dt, group) as Buffer[]);
+    const record = this.conn.byNumber.get(exam, gove, code, dt, group) as Buffer | undefined;
+    if (record === undefined) return EMPTY;
+    const body = Buffer.allocUnsafe(record.length + 2);
+    body[0] = 0x5b; // [
+    record.copy(body, 1);
+    body[record.length + 1] = 0x5d; // ]
     // Unknown numbers are not kept: anyone could fill the cache with them.
-    if (body !== EMPTY) this.cache.set(key, body);
+    if (cached) this.cache.set(key, body);
     return body;
   }
 
