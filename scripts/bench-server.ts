@@ -21,6 +21,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { ensureDevAccessValues, ROOT } from '../config/settings.mjs';
+import { LAYOUT, layoutOf } from '../server/db';
 import { writeDatabase } from '../server/importer';
 import { DEMO, prng, sampleRows } from '../server/sample';
 import { readAccessValues } from '../server/settings';
@@ -121,7 +122,12 @@ const frontDir = memory ? path.join(memory, 'front') : path.join(work, 'front');
 if (memory) fs.chmodSync(memory, 0o711);
 
 function ensureDatabase(): void {
-  if (fs.existsSync(dbPath)) return;
+  if (fs.existsSync(dbPath)) {
+    const db = new Database(dbPath, { readonly: true });
+    const layout = layoutOf(db);
+    db.close();
+    if (layout === LAYOUT) return;
+  }
   console.log('making the sample database data/bench.db');
   writeDatabase(dbPath, sampleRows(), 'sample', { source: 'sample for the benchmark' });
 }
@@ -129,7 +135,7 @@ function ensureDatabase(): void {
 /** Number-request paths of real students, in a fixed shuffled order. */
 function lookupPaths(count: number): string[] {
   const db = new Database(dbPath, { readonly: true });
-  const rows = db.prepare('SELECT dt, code, gove, exam FROM student WHERE grp = 1 ORDER BY rowid').all() as {
+  const rows = db.prepare('SELECT dt, code, gove, exam FROM student WHERE grp = 1 ORDER BY seq').all() as {
     dt: number;
     code: string;
     gove: number;

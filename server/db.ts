@@ -10,8 +10,18 @@ import type { Group } from './codes';
 import { readDataSettings } from './settings';
 import { parseStartup, startupPathFor } from './startup';
 
+/**
+ * The layout of the student table this version writes. Layout 1 (versions before it) filed each
+ * student in a table ordered by row number, with a separate index for the number lookup, so that
+ * a lookup walked two trees; layout 2 keeps each student in one tree ordered by what a number
+ * request names. Files of layout 1 are still served (see connect).
+ */
+export const LAYOUT = 2;
+
 export const SCHEMA = `
 CREATE TABLE student (
+  lookup TEXT NOT NULL PRIMARY KEY, -- what a number request names (see lookupKey)
+  seq INTEGER NOT NULL,   -- the row's place in the imported file: name searches answer in that order
   grp INTEGER NOT NULL,   -- which access value guards it (see codes.ts)
   dt INTEGER NOT NULL,    -- exam type; 0 for basic education
   code TEXT NOT NULL,     -- what a number request sends as br: the profession for 95/96, else the branch
@@ -20,7 +30,7 @@ CREATE TABLE student (
   exam TEXT NOT NULL,     -- exam number, digits as written
   name_key TEXT NOT NULL, -- folded first name
   record BLOB NOT NULL    -- the JSON object sent to the app, UTF-8
-);
+) WITHOUT ROWID;
 CREATE TABLE nav (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   scr_id INTEGER NOT NULL,
@@ -31,11 +41,26 @@ CREATE TABLE nav (
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+/**
+ * Pages of 8 KB hold a whole record in the tree's own page (at 4 KB, one of more than about 1,000
+ * bytes would spill into a page of its own) and keep the tree three levels deep.
+ */
+export const PAGE_SIZE = 8192;
+
 // No ANALYZE: with statistics present SQLite re-plans a statement each time new values are bound,
 // which costs more than the lookup itself.
-export const NUMBER_INDEX = 'CREATE UNIQUE INDEX student_number ON student (exam, gove, code, dt, grp);';
-export const NAME_INDEX = 'CREATE INDEX student_name ON student (name_key, gove, br, dt, grp);';
-export const INDEXES = `${NUMBER_INDEX}\n${NAME_INDEX}`;
+export const NAME_INDEX = 'CREATE INDEX student_name ON student (name_key, gove, br, dt, grp, seq);';
+
+/** The key a student is filed under for number requests: one text, so that a lookup compares one value. */
+export function lookupKey(group: Group, dt: number, code: string, gove: number, exam: string): string {
+  return `${group}|${dt}|${code}|${gove}|${exam}`;
+}
+
+/** The layout of an open database's student table. */
+export function layoutOf(db: Database.Database): number {
+  const lookup = db.prepare("SELECT 1 FROM pragma_table_info('student') WHERE name = 'lookup'").get();
+  return lookup ? LAYOUT : 1;
+}
 
 export interface NavRecord {
   scr_id: number;
@@ -130,10 +155,12 @@ class AnswerCache {
 
 interface Connection {
   db: Database.Database;
-  byNumber: Database.Statement;
+  /** The record filed under a number request, or undefined. */
+  byNumber: (group: Group, dt: number, code: string, gove: number, exam: string) => Buffer | undefined;
   byName: Database.Statement;
   navJson: Buffer | undefined;
   id: string | undefined;
+  layout: number;
 }
 
 function connect(path: string): Connection {
@@ -146,18 +173,31 @@ function connect(path: string): Connection {
     db.exec('BEGIN');
     // Reading the record reads the first page, where SQLite finds a file shorter than it says.
     const nav = readNav(db);
+    const layout = layoutOf(db);
+    const byName = (order: string) =>
+      db
+        .prepare(
+          `SELECT record FROM student WHERE name_key = ? AND gove = ? AND br = ? AND dt = ? AND grp = ? ORDER BY ${order} LIMIT ?`,
+        )
+        .pluck();
+    let byNumber: Connection['byNumber'];
+    if (layout === LAYOUT) {
+      const st = db.prepare('SELECT record FROM student WHERE lookup = ?').pluck();
+      byNumber = (group, dt, code, gove, exam) => st.get(lookupKey(group, dt, code, gove, exam)) as Buffer | undefined;
+    } else {
+      // A file an earlier version wrote serves as it is, only more slowly, until it is imported again.
+      const st = db
+        .prepare('SELECT record FROM student WHERE exam = ? AND gove = ? AND code = ? AND dt = ? AND grp = ?')
+        .pluck();
+      byNumber = (group, dt, code, gove, exam) => st.get(exam, gove, code, dt, group) as Buffer | undefined;
+    }
     return {
       db,
-      byNumber: db
-        .prepare('SELECT record FROM student WHERE exam = ? AND gove = ? AND code = ? AND dt = ? AND grp = ?')
-        .pluck(),
-      byName: db
-        .prepare(
-          'SELECT record FROM student WHERE name_key = ? AND gove = ? AND br = ? AND dt = ? AND grp = ? ORDER BY rowid LIMIT ?',
-        )
-        .pluck(),
+      byNumber,
+      byName: byName(layout === LAYOUT ? 'seq' : 'rowid'),
       navJson: nav && Buffer.from(navToJson(nav)),
       id,
+      layout,
     };
   } catch (err) {
     db.close();
@@ -196,6 +236,7 @@ export class ResultsStore {
   ) {
     this.warn = warn;
     this.conn = connect(path);
+    this.noteLayout();
     this.cache = new AnswerCache(cacheBytes);
     this.startupPath = startupPathFor(path);
     this.reloadStartup();
@@ -232,9 +273,17 @@ export class ResultsStore {
     this.badDb = undefined;
     const old = this.conn;
     this.conn = next;
+    this.noteLayout();
     this.cache = new AnswerCache(this.cache.maxBytes);
     old.db.close();
     return true;
+  }
+
+  private noteLayout(): void {
+    if (this.conn.layout < LAYOUT)
+      this.warn(
+        `${this.path} was written by an earlier version: it is served, but each lookup costs more until the results are imported again (npm run import, or npm run sample)`,
+      );
   }
 
   private reloadStartup(): boolean {
@@ -261,14 +310,20 @@ export class ResultsStore {
     }
   }
 
-  /** The answer to a number request: a JSON array, usually of one record. */
+  /** The answer to a number request: a JSON array of the one record filed under it, or an empty one. */
   byNumber(group: Group, dt: number, code: string, gove: number, exam: string): Buffer {
-    const key = `${group}|${dt}|${code}|${gove}|${exam}`;
-    const hit = this.cache.get(key);
+    const cached = this.cache.maxBytes > 0;
+    const key = cached ? lookupKey(group, dt, code, gove, exam) : '';
+    const hit = cached ? this.cache.get(key) : undefined;
     if (hit) return hit;
-    const body = arrayBody(this.conn.byNumber.all(exam, gove, code, dt, group) as Buffer[]);
+    const record = this.conn.byNumber(group, dt, code, gove, exam);
+    if (record === undefined) return EMPTY;
+    const body = Buffer.allocUnsafe(record.length + 2);
+    body[0] = 0x5b; // [
+    record.copy(body, 1);
+    body[record.length + 1] = 0x5d; // ]
     // Unknown numbers are not kept: anyone could fill the cache with them.
-    if (body !== EMPTY) this.cache.set(key, body);
+    if (cached) this.cache.set(key, body);
     return body;
   }
 

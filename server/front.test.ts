@@ -176,6 +176,23 @@ describe('answers over a real connection', () => {
     expect(front.seen.node).toBe(before);
   });
 
+  it('answers a lookup written in any valid form exactly as the form the app writes', async () => {
+    const forms = [
+      `${SECONDARY_PATH}?gove=3&id=1&br=91&dt=1`,
+      `${SECONDARY_PATH}?dt=1&br=91&id=%31&gove=3`,
+      `${SECONDARY_PATH}?dt=1&&br=91&id=1&gove=3`,
+    ];
+    const [canonical, ...others] = await Promise.all([ONE, ...forms].map((t) => talk(front.port, [request(t)], 1)));
+    expect(canonical.answers[0]).toContain('[{"id":1,"gove":3,');
+    for (const other of others) expect(undated(other.answers[0])).toBe(undated(canonical.answers[0]));
+    const basic = [`${BASIC_PATH}?br=200&id=4&gove=3`, `${BASIC_PATH}?id=4&gove=3&br=200`];
+    const [a, b] = await Promise.all(
+      basic.map((t) => talk(front.port, [request(t, `ylissuenn: ${ACCESS.ylissuenn}\r\n`)], 1)),
+    );
+    expect(a.answers[0]).toContain('[{"id":4,');
+    expect(undated(b.answers[0])).toBe(undated(a.answers[0]));
+  });
+
   it('sheds with the same bytes as Node while the loop is behind', async () => {
     delay = 51;
     const req = request(ONE, `${KEY}${ORIGIN}`);

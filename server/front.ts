@@ -119,6 +119,8 @@ interface Conn {
   timeoutMs: number;
   /** The front's listeners on the socket, which it takes off when it hands the socket on. */
   on: Record<SocketEvent, (chunk: Buffer) => void>;
+  /** Answers to write at the end of this turn of the event loop. */
+  queued: Buffer | Buffer[] | undefined;
 }
 
 const SOCKET_EVENTS = ['data', 'timeout', 'end', 'error', 'close', 'drain'] as const;
@@ -160,7 +162,15 @@ export class Front {
   close(): void {
     this.closing = true;
     this.recent.clear();
-    for (const c of this.conns) if (!c.pending) c.socket.destroy();
+    for (const c of this.conns) {
+      if (c.pending) continue;
+      if (c.queued === undefined) c.socket.destroy();
+      else {
+        // Answered, not yet written: written, then closed.
+        this.flush(c);
+        c.socket.end();
+      }
+    }
   }
 
   private headerMs(): number {
@@ -174,13 +184,17 @@ export class Front {
       pending: undefined,
       deadline: Date.now() + this.headerMs(),
       timeoutMs: 0,
+      queued: undefined,
       on: {
         data: (chunk) => this.read(c, chunk),
         timeout: () => this.timedOut(c),
         end: () => {
           // A client that has said all it will: what it sent is answered, so the connection ends.
           if (c.pending) socket.destroy();
-          else socket.end();
+          else {
+            this.flush(c);
+            socket.end();
+          }
         },
         error: () => socket.destroy(),
         close: () => this.conns.delete(c),
@@ -199,6 +213,7 @@ export class Front {
   }
 
   private timedOut(c: Conn): void {
+    this.flush(c);
     if (c.deadline > 0) endThenClose(c.socket, REQUEST_TIMEOUT);
     else c.socket.destroy();
   }
@@ -234,12 +249,12 @@ export class Front {
       at = end + 4;
       if (this.closeAfter) {
         // Whatever else the client sent on this connection is not answered, as Node does.
+        this.flush(c);
         endThenClose(c.socket, Array.isArray(out) ? Buffer.concat(out) : out);
         return;
       }
     }
-    // A client that sends requests without reading the answers is not read from until it does.
-    if (out && !c.socket.write(Array.isArray(out) ? Buffer.concat(out) : out)) c.socket.pause();
+    if (out) this.queue(c, out);
     if (c.pending) {
       if (c.deadline === 0) c.deadline = Date.now() + this.headerMs();
       markServed(c.socket, true);
@@ -340,11 +355,46 @@ export class Front {
   }
 
   /**
+   * Answers are written once every connection that has something to read in this turn of the
+   * event loop has been read: a client waiting on several connections is then woken once for
+   * their answers together rather than once for each, which on loopback and in a virtual machine
+   * costs more than the answer itself.
+   */
+  private queue(c: Conn, out: Buffer | Buffer[]): void {
+    if (c.queued === undefined) {
+      c.queued = out;
+      if (this.outbox.push(c) === 1) setImmediate(this.flushAll);
+    } else c.queued = ([] as Buffer[]).concat(c.queued, out);
+    // Answered but not yet written: not an idle connection that may be closed near the cap.
+    markServed(c.socket, true);
+  }
+
+  private readonly outbox: Conn[] = [];
+
+  private readonly flushAll = (): void => {
+    for (const c of this.outbox) this.flush(c);
+    this.outbox.length = 0;
+  };
+
+  /** Writes what is queued for the connection; anything else written to it must come after. */
+  private flush(c: Conn): void {
+    const out = c.queued;
+    if (out === undefined) return;
+    c.queued = undefined;
+    const socket = c.socket;
+    markServed(socket, c.pending !== undefined);
+    if (socket.destroyed) return;
+    // A client that sends requests without reading the answers is not read from until it does.
+    if (!socket.write(Array.isArray(out) ? Buffer.concat(out) : out)) socket.pause();
+  }
+
+  /**
    * Gives the connection to Node's server with the bytes from the start of the request it did not
    * answer, after writing the answers to the ones before it.
    */
   private handOff(c: Conn, out: Buffer | Buffer[] | undefined, rest: Buffer): void {
     const socket = c.socket;
+    this.flush(c);
     if (out) socket.write(Array.isArray(out) ? Buffer.concat(out) : out);
     socket.pause();
     for (const event of SOCKET_EVENTS) socket.off(event, c.on[event]);

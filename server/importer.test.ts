@@ -23,14 +23,14 @@ function write(name: string, text: string): string {
 
 function records(dbPath: string): Record<string, unknown>[] {
   const db = new Database(dbPath, { readonly: true });
-  const rows = db.prepare('SELECT record FROM student ORDER BY rowid').pluck().all() as Buffer[];
+  const rows = db.prepare('SELECT record FROM student ORDER BY seq').pluck().all() as Buffer[];
   db.close();
   return rows.map((r) => JSON.parse(r.toString('utf8')));
 }
 
 function recordTexts(dbPath: string): string[] {
   const db = new Database(dbPath, { readonly: true });
-  const rows = db.prepare('SELECT record FROM student ORDER BY rowid').pluck().all() as Buffer[];
+  const rows = db.prepare('SELECT record FROM student ORDER BY seq').pluck().all() as Buffer[];
   db.close();
   return rows.map((r) => r.toString('utf8'));
 }
@@ -241,6 +241,22 @@ describe('values', () => {
     expect(store.byNumber(1, 2, '95', 1, '1').toString()).toBe('[]');
     store.close();
     expect(records(dbPath)).toHaveLength(2);
+  });
+
+  it('files students by their lookup and answers a name search in the order of the file', () => {
+    // Filed by key, 10 comes before 2 and 9; the file's own order must survive that.
+    const lines = ['9', '10', '2', '02'].map((id) => `{"br":"91","id":"${id}","gove":1,"name1":"سامر"}`);
+    const dbPath = databaseFrom(dir, lines.join('\n'));
+    const store = new ResultsStore(dbPath, { watchMs: 0 });
+    expect(store.byName(1, 1, '91', 1, 'سامر', 10).toString()).toBe(
+      '[{"id":"9","gove":1,"name1":"سامر"},{"id":"10","gove":1,"name1":"سامر"},{"id":"2","gove":1,"name1":"سامر"},{"id":"02","gove":1,"name1":"سامر"}]',
+    );
+    expect(store.byName(1, 1, '91', 1, 'سامر', 2).toString()).toBe(
+      '[{"id":"9","gove":1,"name1":"سامر"},{"id":"10","gove":1,"name1":"سامر"}]',
+    );
+    // Exam numbers are digits as written: 02 and 2 are two students.
+    expect(store.byNumber(1, 1, '91', 1, '02').toString()).toBe('[{"id":"02","gove":1,"name1":"سامر"}]');
+    store.close();
   });
 });
 

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { foldArabic } from './arabic';
 import { BRANCHES, GOVERNORATE_COUNT, Group } from './codes';
 import { CsvSyntaxError, readCsvRows } from './csv';
-import { NAME_INDEX, NUMBER_INDEX, SCHEMA } from './db';
+import { lookupKey, NAME_INDEX, PAGE_SIZE, SCHEMA } from './db';
 import { type Encoding, EncodingError, readText } from './encoding';
 import { moveIntoPlace, removeLeftovers, tempPathFor } from './files';
 import { JsonSyntaxError, readJsonRows } from './json-reader';
@@ -265,16 +265,12 @@ function isUniqueViolation(err: unknown): boolean {
 
 /** The first row, in file order, whose student was given before, and the line where. */
 function firstDuplicate(db: Database.Database, file: string): ImportError {
-  db.exec('CREATE INDEX temp_number ON student (exam, gove, code, dt, grp)');
+  db.exec('CREATE INDEX staging.row_lookup_any ON row (lookup)');
   const dup = db
     .prepare(
-      `SELECT a.exam, (SELECT line FROM temp.source_line WHERE rowid = a.rowid) AS line,
-         (SELECT l.line FROM student b JOIN temp.source_line l ON l.rowid = b.rowid
-          WHERE b.exam = a.exam AND b.gove = a.gove AND b.code = a.code AND b.dt = a.dt AND b.grp = a.grp
-          ORDER BY b.rowid LIMIT 1) AS first
-       FROM student a
-       WHERE EXISTS (SELECT 1 FROM student b WHERE b.exam = a.exam AND b.gove = a.gove AND b.code = a.code
-                     AND b.dt = a.dt AND b.grp = a.grp AND b.rowid < a.rowid)
+      `SELECT a.exam, a.line, (SELECT b.line FROM staging.row b WHERE b.lookup = a.lookup ORDER BY b.rowid LIMIT 1) AS first
+       FROM staging.row a
+       WHERE EXISTS (SELECT 1 FROM staging.row b WHERE b.lookup = a.lookup AND b.rowid < a.rowid)
        ORDER BY a.rowid LIMIT 1`,
     )
     .get() as { exam: string; line: number; first: number };
@@ -303,30 +299,43 @@ export function writeDatabase(
   }
 }
 
+const STAGING_COLUMNS = 'lookup, grp, dt, code, br, gove, exam, name_key, record';
+
+/**
+ * The rows go first, in file order, into a staging file beside the new database; the students are
+ * then copied into it in the order of their lookup key, which fills each page of its tree in turn
+ * instead of splitting pages at random, and the staging file is removed.
+ */
 function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options: WriteOptions): WriteSummary {
   const tmp = tempPathFor(dbPath);
+  const staging = tempPathFor(dbPath);
   const byGroup: Record<Group, number> = { 1: 0, 2: 0, 3: 0 };
   let students = 0;
   const db = new Database(tmp);
   try {
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     // Little memory: the rows stream through, and the indexes are sorted in temporary files.
     db.pragma('cache_size = -4096');
-    // The line of each row, for the message about a student given twice; kept outside the file.
     db.pragma('temp_store = FILE');
     db.exec(SCHEMA);
-    db.exec('CREATE TEMP TABLE source_line (line INTEGER NOT NULL)');
+    db.prepare('ATTACH ? AS staging').run(staging);
+    db.pragma('staging.journal_mode = OFF');
+    db.pragma('staging.synchronous = OFF');
+    db.pragma('staging.cache_size = -4096');
+    // The line of each row is kept for the message about a student given twice.
+    db.exec(`CREATE TABLE staging.row (${STAGING_COLUMNS}, line INTEGER NOT NULL)`);
     const insert = db.prepare(
-      'INSERT INTO student (grp, dt, code, br, gove, exam, name_key, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO staging.row (${STAGING_COLUMNS}, line) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertLine = db.prepare('INSERT INTO temp.source_line (rowid, line) VALUES (?, ?)');
     db.transaction(() => {
       for (const { line, row } of rows) {
         const s = prepareStudent(row, (field, reason) => {
           throw new ImportError(file, line, field, reason);
         });
-        const { lastInsertRowid } = insert.run(
+        insert.run(
+          lookupKey(s.group, s.dt, s.code, s.gove, s.exam),
           s.group,
           s.dt,
           s.code,
@@ -335,8 +344,8 @@ function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options:
           s.exam,
           s.nameKey,
           Buffer.from(s.record),
+          line,
         );
-        insertLine.run(lastInsertRowid, line);
         byGroup[s.group]++;
         students++;
         if (students % PROGRESS_EVERY === 0) options.onProgress?.(students);
@@ -349,14 +358,20 @@ function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options:
     })();
     options.onProgress?.(students);
     // The unique index finds a student given twice; built once all rows are in, it is sorted
-    // rather than grown row by row, which is several times faster.
+    // rather than grown row by row, which is several times faster. Walking it then hands the
+    // students over in key order without sorting the records themselves.
     try {
-      db.exec(NUMBER_INDEX);
+      db.exec('CREATE UNIQUE INDEX staging.row_lookup ON row (lookup)');
     } catch (err) {
       if (isUniqueViolation(err)) throw firstDuplicate(db, file);
       throw err;
     }
-    db.exec('DROP TABLE temp.source_line');
+    db.exec(
+      `INSERT INTO main.student (${STAGING_COLUMNS}, seq)
+       SELECT ${STAGING_COLUMNS}, rowid FROM staging.row INDEXED BY row_lookup ORDER BY lookup`,
+    );
+    db.exec('DETACH staging');
+    fs.rmSync(staging, { force: true });
     db.exec(NAME_INDEX);
     const top = db
       .prepare(
@@ -374,8 +389,10 @@ function build(dbPath: string, rows: Iterable<SourceRow>, file: string, options:
     return { students, byGroup, largestNameGroup: top };
   } catch (err) {
     if (db.open) db.close();
-    fs.rmSync(tmp, { force: true });
-    fs.rmSync(`${tmp}-journal`, { force: true });
+    for (const f of [tmp, staging]) {
+      fs.rmSync(f, { force: true });
+      fs.rmSync(`${f}-journal`, { force: true });
+    }
     throw err;
   }
 }

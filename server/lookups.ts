@@ -70,6 +70,9 @@ export function checkKeys(q: Query, expected: readonly string[]): void {
 }
 
 const GOVE_RE = /^(?:[1-9]|1[0-4])$/;
+/** The number requests as the app sends them: its keys in its order, nothing escaped. */
+const SECONDARY_AS_SENT = /^dt=([12])&br=([0-9]{1,4})&id=([0-9]{1,20})&gove=([1-9]|1[0-4])$/;
+const BASIC_AS_SENT = /^br=([0-9]{1,4})&id=([0-9]{1,20})&gove=([1-9]|1[0-4])$/;
 const CODE_RE = /^[0-9]{1,4}$/;
 const EXAM_RE = /^[0-9]{1,20}$/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
@@ -247,6 +250,20 @@ export class Lookups {
    * direct path; undefined for anything else (every error included), which the routes answer.
    */
   direct(path: string, query: string, headers: IncomingHttpHeaders): Answer | undefined {
+    // A query exactly as the app writes it is read in one step; any other form of it (keys in
+    // another order, escapes) takes the general reading below, which gives the same answer.
+    const sent =
+      path === SECONDARY_PATH ? SECONDARY_AS_SENT.exec(query) : path === BASIC_PATH ? BASIC_AS_SENT.exec(query) : null;
+    if (sent) {
+      const secondary = sent.length === 5;
+      const at = secondary ? 2 : 1;
+      const code = sent[at];
+      const group = secondary ? groupForSecondaryBranch(code) : Group.basic;
+      if (!this.hasAccess(headers, group)) return undefined;
+      const dt = secondary ? (sent[1] === '1' ? 1 : 2) : 0;
+      const body = this.store.byNumber(group, dt, code, Number(sent[at + 2]), sent[at + 1]);
+      return { headers: this.numberHeaders[group], body };
+    }
     const isSecondary = path === SECONDARY_PATH;
     if (!isSecondary && path !== BASIC_PATH && path !== NAV_PATH) return undefined;
     const q = parseQuery(query);
