@@ -485,15 +485,17 @@ async function main(): Promise<void> {
           `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
         );
         // The front refuses what is over its rate, as deployed: the lower of the servers' peak and
-        // its own (the highest fixed rate it answers with p99 under 50 ms, its cache filled first,
-        // as on results day, when most students are looked up more than once), since a front
-        // that cannot keep up with what it lets through refuses too late as well. Then a crowd at
-        // twice that rate. Before the servers' crowd, whose aftermath on their cores is not its own.
+        // half its own (the highest fixed rate it answers with p99 under 50 ms, its cache filled
+        // first, as on results day, when most students are looked up more than once). At twice its
+        // rate it answers the rate and refuses as much again, and a refusal costs nginx about two
+        // thirds of an answer: set at its whole peak, it falls behind and refuses too late, like
+        // the servers. Then a crowd at twice that rate. Before the servers' crowd, whose aftermath
+        // on their cores is not its own.
         wrk(front, scripts.many);
         const frontPeak = await fixedRatePeak(front, many, headers, peak);
-        const rate = Math.min(peak, frontPeak);
+        const rate = Math.min(peak, Math.floor(frontPeak / 2));
         fig.add('nginx in front, its cache filled: fixed rate with p99 < 50 ms', frontPeak, 'n');
-        fig.add('nginx in front: its rate, the lower of the two peaks', rate, 'n');
+        fig.add("nginx in front: its rate, the servers' peak or half its own, the lower", rate, 'n');
         if (rate > 0) {
           await setFrontLimit(rate);
           const fOver = await atRate(front, many, headers, rate * 2, duration, CROWD_CONNECTIONS);
