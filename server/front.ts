@@ -124,6 +124,9 @@ interface Conn {
 }
 
 const SOCKET_EVENTS = ['data', 'timeout', 'end', 'error', 'close', 'drain'] as const;
+
+/** Answers gathered from one read (or one turn), as the one buffer they are written as. */
+const joined = (out: Buffer | Buffer[]): Buffer => (Array.isArray(out) ? Buffer.concat(out) : out);
 type SocketEvent = (typeof SOCKET_EVENTS)[number];
 
 export class Front {
@@ -250,7 +253,7 @@ export class Front {
       if (this.closeAfter) {
         // Whatever else the client sent on this connection is not answered, as Node does.
         this.flush(c);
-        endThenClose(c.socket, Array.isArray(out) ? Buffer.concat(out) : out);
+        endThenClose(c.socket, joined(out));
         return;
       }
     }
@@ -385,7 +388,7 @@ export class Front {
     markServed(socket, c.pending !== undefined);
     if (socket.destroyed) return;
     // A client that sends requests without reading the answers is not read from until it does.
-    if (!socket.write(Array.isArray(out) ? Buffer.concat(out) : out)) socket.pause();
+    if (!socket.write(joined(out))) socket.pause();
   }
 
   /**
@@ -395,7 +398,7 @@ export class Front {
   private handOff(c: Conn, out: Buffer | Buffer[] | undefined, rest: Buffer): void {
     const socket = c.socket;
     this.flush(c);
-    if (out) socket.write(Array.isArray(out) ? Buffer.concat(out) : out);
+    if (out) socket.write(joined(out));
     socket.pause();
     for (const event of SOCKET_EVENTS) socket.off(event, c.on[event]);
     socket.setTimeout(0);
