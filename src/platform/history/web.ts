@@ -17,9 +17,17 @@ export function browserHistory(): HistoryPort {
     },
     onInteraction(cb) {
       const events = ['pointerdown', 'pointerup', 'mousedown', 'keydown', 'touchend', 'click'];
-      for (const e of events) window.addEventListener(e, cb, { capture: true, passive: true });
+      // Only an interaction that counts as the user's may add an entry: one added without it (Escape,
+      // or a key long after the last tap) makes Chromium skip the entry beneath it on back, and back
+      // then leaves the app instead of asking.
+      const h = (e: Event) => {
+        if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Escape') return;
+        if (navigator.userActivation && !navigator.userActivation.isActive) return;
+        cb();
+      };
+      for (const e of events) window.addEventListener(e, h, { capture: true, passive: true });
       return () => {
-        for (const e of events) window.removeEventListener(e, cb, { capture: true });
+        for (const e of events) window.removeEventListener(e, h, { capture: true });
       };
     },
   };
