@@ -131,6 +131,8 @@ export async function goto(page: CdpPage, url: string, ready: string): Promise<v
 
 export interface TraceEvent {
   name: string;
+  /** The event's categories, comma-separated. */
+  cat?: string;
   ph: string;
   ts: number;
   dur?: number;
@@ -141,8 +143,15 @@ export interface TraceEvent {
   args?: { name?: string; [key: string]: unknown };
 }
 
-/** Records Chromium's timeline trace while `run` runs. */
-export async function traced<T>(page: CdpPage, run: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
+/** The categories of DevTools' own timeline: the page's tasks, style, layout, paint and script. */
+export const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+
+/** Records Chromium's trace, by default its timeline, while `run` runs. */
+export async function traced<T>(
+  page: CdpPage,
+  run: () => Promise<T>,
+  categories: readonly string[] = TIMELINE,
+): Promise<{ value: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   const off = page.on('Tracing.dataCollected', (p) => events.push(...(p.value as TraceEvent[])));
   const done = new Promise<void>((r) => {
@@ -153,7 +162,7 @@ export async function traced<T>(page: CdpPage, run: () => Promise<T>): Promise<{
   });
   await page.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] },
+    traceConfig: { includedCategories: [...categories] },
   });
   const value = await run();
   await page.send('Tracing.end');
@@ -210,4 +219,73 @@ export function longTasksOf(events: TraceEvent[], overMs = 50) {
       parts.script = Math.max(0, (task.dur ?? 0) / 1000 - named);
       return { ms: (task.dur ?? 0) / 1000, parts };
     });
+}
+
+/**
+ * The frames presented while scroll gestures ran, as the gaps between them in milliseconds. A
+ * scroll the compositor runs on its own thread goes on presenting a frame a display refresh while
+ * the page's thread is busy, so these, not the page's animation frames, are what the user sees
+ * move. A refresh counts as presented where the compositor reports a frame shown for it, in full
+ * or with the page's part still to come; gaps are whole refreshes, by the frames' sequence numbers.
+ * Only gaps inside a gesture count: the pause between two gestures is the driver's, not the
+ * page's. Needs the `benchmark` category.
+ */
+export function presentedGaps(events: TraceEvent[]): number[] {
+  const at = (name: string) =>
+    events
+      .filter((e) => e.name === name && e.ph === 'b')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const begins = at('InputLatency::GestureScrollBegin');
+  const ends = at('InputLatency::GestureScrollEnd');
+  const reports = events.flatMap((e) => {
+    const f = e.args?.frame_reporter as FrameReport | undefined;
+    return e.name === 'PipelineReporter' && e.ph === 'b' && f ? [{ ts: e.ts, pid: e.pid, f }] : [];
+  });
+  // The page scrolled: the process whose frames carry the scroll.
+  const scrolled = new Set(
+    reports.filter((r) => r.f.scroll_state && r.f.scroll_state !== 'SCROLL_NONE').map((r) => r.pid),
+  );
+  // A refresh may have two reports (the compositor's part and the page's, one forked from the
+  // other); it was presented if either was.
+  const presented = reports
+    .filter(
+      (r) => scrolled.has(r.pid) && (r.f.state === 'STATE_PRESENTED_ALL' || r.f.state === 'STATE_PRESENTED_PARTIAL'),
+    )
+    .map((r) => ({ ts: r.ts, seq: r.f.frame_sequence }));
+  const gaps: number[] = [];
+  begins.forEach((from, i) => {
+    const to = Math.min(
+      ends.find((t) => t > from) ?? Number.POSITIVE_INFINITY,
+      begins[i + 1] ?? Number.POSITIVE_INFINITY,
+    );
+    const byRefresh = new Map<number, number>();
+    for (const p of presented) if (p.ts >= from && p.ts <= to && !byRefresh.has(p.seq)) byRefresh.set(p.seq, p.ts);
+    const seqs = [...byRefresh.keys()].sort((a, b) => a - b);
+    if (seqs.length < 2) return;
+    const first = seqs[0];
+    const last = seqs[seqs.length - 1];
+    // The refresh interval as the display ran it in this gesture.
+    const refresh = ((byRefresh.get(last) ?? 0) - (byRefresh.get(first) ?? 0)) / 1000 / (last - first);
+    for (let k = 1; k < seqs.length; k++) gaps.push((seqs[k] - seqs[k - 1]) * refresh);
+  });
+  return gaps;
+}
+
+interface FrameReport {
+  frame_sequence: number;
+  scroll_state?: string;
+  state?: string;
+}
+
+/** Which thread ran the scroll in each frame the compositor reported: its own, the page's, or none. */
+export function scrollThreads(events: TraceEvent[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const e of events) {
+    const state = (e.args?.frame_reporter as FrameReport | undefined)?.scroll_state;
+    if (e.name === 'PipelineReporter' && e.ph === 'b' && state && state !== 'SCROLL_NONE') {
+      counts[state] = (counts[state] ?? 0) + 1;
+    }
+  }
+  return counts;
 }

@@ -60,7 +60,45 @@ function scroller(): HTMLElement {
 }
 
 const frames: number[] = [];
+/** At each of the page's frames: the scroll position and the stretch of the content the drawn cards cover. */
+const covers: { scrollTop: number; top: number; bottom: number; above: boolean; below: boolean }[] = [];
 let recording = false;
+
+/**
+ * Where the drawn cards start and end in the scrolled content, and whether records lie beyond
+ * them. Read in a frame's callback, it lays out only what the frame would lay out next anyway.
+ */
+function coverage() {
+  const s = scroller();
+  const list = s.querySelector<HTMLElement>('.students-list');
+  const first = list?.firstElementChild;
+  const last = list?.lastElementChild;
+  if (!list || !first || !last) return null;
+  const origin = s.getBoundingClientRect().top - s.scrollTop;
+  return {
+    scrollTop: s.scrollTop,
+    top: first.getBoundingClientRect().top - origin,
+    bottom: last.getBoundingClientRect().bottom - origin,
+    above: list.style.paddingTop !== '0px',
+    below: list.style.paddingBottom !== '0px',
+  };
+}
+
+/**
+ * Frames in which part of the view may have shown no card: between two of the page's frames the
+ * compositor scrolls on with what the first one drew, so the whole stretch scrolled over must lie
+ * within the cards drawn then. The title bar covers the top of the view.
+ */
+function uncovered(viewHeight: number, barHeight: number): number {
+  let n = 0;
+  for (let i = 1; i < covers.length; i++) {
+    const c = covers[i - 1];
+    const from = Math.min(c.scrollTop, covers[i].scrollTop) + barHeight;
+    const to = Math.max(c.scrollTop, covers[i].scrollTop) + viewHeight;
+    if ((c.above && from < c.top) || (c.below && to > c.bottom)) n++;
+  }
+  return n;
+}
 const longTasks: number[] = [];
 new PerformanceObserver((l) => {
   if (recording) for (const e of l.getEntries()) longTasks.push(e.duration);
@@ -96,13 +134,37 @@ const bench = {
       }
     }
   },
+  /**
+   * The floor of the scroll figures: the results page swapped for a still copy, its drawn cards
+   * repeated to some 20,000 px, with no script behind it, scrolled from where the list was.
+   */
+  freeze() {
+    const s = scroller();
+    const list = s.querySelector<HTMLElement>('.students-list');
+    if (!list?.firstElementChild) throw new Error('no cards to copy');
+    const drawn = [...list.children].reduce((h, el) => h + el.getBoundingClientRect().height, 0);
+    const still = s.cloneNode(true) as HTMLElement;
+    const copy = still.querySelector<HTMLElement>('.students-list');
+    if (!copy) throw new Error('no list to copy');
+    copy.style.padding = '0';
+    copy.innerHTML = [...list.children]
+      .map((el) => el.outerHTML)
+      .join('')
+      .repeat(Math.ceil(20000 / drawn));
+    const at = s.scrollTop;
+    s.replaceWith(still);
+    still.scrollTop = at;
+  },
   scrollTop: () => scroller().scrollTop,
   startFrames() {
     frames.length = 0;
+    covers.length = 0;
     longTasks.length = 0;
     recording = true;
     const tick = (t: number) => {
       frames.push(t);
+      const c = coverage();
+      if (c) covers.push(c);
       if (recording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -110,7 +172,14 @@ const bench = {
   stopFrames() {
     recording = false;
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-    return { gaps, longTasks: [...longTasks], scrollTop: scroller().scrollTop };
+    const s = scroller();
+    const bar = s.querySelector('.appbar')?.getBoundingClientRect().height ?? 0;
+    return {
+      gaps,
+      longTasks: [...longTasks],
+      scrollTop: s.scrollTop,
+      uncovered: uncovered(s.clientHeight, bar),
+    };
   },
 };
 

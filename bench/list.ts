@@ -3,7 +3,8 @@
 // tracking, which would decode the answer on the page's thread). For 10 to 10,000 records: the time
 // from the click to the first card painted, the main-thread tasks over 50 ms while the answer
 // arrives and is listed (from Chromium's trace, with what took their time), and frame times while
-// the list scrolls.
+// the list scrolls: the frames the display drew (what the user sees move; the scroll runs on the
+// compositor's thread) and the page's own frames (what a press or a newly drawn card waits for).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,12 +13,12 @@ import preact from '@preact/preset-vite';
 import { build, type Plugin } from 'vite';
 import { json, startFakeServer } from '../e2e/support/fakeServer';
 import { ACCESS } from '../e2e/support/settings';
-import { type CdpPage, goto, launch, longTasksOf, traced } from './cdp';
+import { type CdpPage, goto, launch, longTasksOf, presentedGaps, scrollThreads, TIMELINE, traced } from './cdp';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '10,1000,5000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = 4;
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 // Openings at the end of each size's runs that also scroll the list.
 const SCROLLS = Math.min(3, RUNS);
 const SEC = '/api_2021/sec_2022/12th.php';
@@ -241,10 +242,23 @@ async function scroll(page: CdpPage) {
     });
     if (yDistance < 0) far = await page.evaluate<number>('window.listBench.scrollTop()');
   }
-  const f = await page.evaluate<{ gaps: number[]; longTasks: number[]; scrollTop: number }>(
+  const f = await page.evaluate<{ gaps: number[]; longTasks: number[]; scrollTop: number; uncovered: number }>(
     'window.listBench.stopFrames()',
   );
-  return { gaps: f.gaps, longTasks: f.longTasks, travelled: far - from + (far - f.scrollTop) };
+  return { gaps: f.gaps, longTasks: f.longTasks, uncovered: f.uncovered, travelled: far - from + (far - f.scrollTop) };
+}
+
+type Scrolled = Awaited<ReturnType<typeof scroll>> & { presented: number[]; threads: Record<string, number> };
+
+/** One scroll, traced for the frames the display drew (and, with `timeline`, the page's own work). */
+async function tracedScroll(page: CdpPage, timeline: boolean) {
+  const { value, events } = await traced(
+    page,
+    () => scroll(page),
+    timeline ? [...TIMELINE, 'benchmark'] : ['benchmark'],
+  );
+  const scrolled: Scrolled = { ...value, presented: presentedGaps(events), threads: scrollThreads(events) };
+  return { scrolled, events };
 }
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'list-bench-'));
@@ -256,7 +270,9 @@ try {
     const firstCard: Record<number, Opening> = {};
     const tasks: Record<number, LongTask[][]> = {};
     const rendering: Record<number, Record<string, number>[]> = {};
-    const scrolling: Record<number, { gaps: number[]; longTasks: number[]; travelled: number }[]> = {};
+    const scrolling: Record<number, Scrolled[]> = {};
+    // One scroll a size over a still copy of the drawn cards: what this machine and driver allow.
+    const still: Record<number, Scrolled> = {};
     for (const n of SIZES) {
       server.route(SEC, json(answer(n)));
       const runs: Opening[] = [];
@@ -293,15 +309,19 @@ try {
           await new Promise((res) => setTimeout(res, 300));
           if (profiling) {
             await page.send('Profiler.start');
-            const scrolled = await traced(page, () => scroll(page));
+            const { scrolled, events } = await tracedScroll(page, true);
             console.log('while scrolling:');
             printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
-            printScrollTrace(n, scrolled.events);
+            printScrollTrace(n, events);
             // The whole trace, for Chromium's own viewer or a closer look.
-            if (process.env.BENCH_TRACE_FILE)
-              fs.writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(scrolled.events));
-            scrolling[n].push(scrolled.value);
-          } else scrolling[n].push(await scroll(page));
+            if (process.env.BENCH_TRACE_FILE) fs.writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
+            scrolling[n].push(scrolled);
+          } else scrolling[n].push((await tracedScroll(page, false)).scrolled);
+          if (r === RUNS - 1) {
+            await page.evaluate('window.listBench.freeze()');
+            await new Promise((res) => setTimeout(res, 300));
+            still[n] = (await tracedScroll(page, false)).scrolled;
+          }
         }
         await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
@@ -366,20 +386,30 @@ try {
       console.log(`${String(n).padStart(7)}  ${perRun.join(' | ')}`);
     }
     console.log(
-      `\nscrolling (smooth scroll 6000 px down, then 4000 px up, at 2500 px/s), ${SCROLLS} openings each: 95th percentile frame min / median / max (goal: at most 20 ms)`,
+      `\nscrolling (smooth scroll 6000 px down, then 4000 px up, at 2500 px/s), ${SCROLLS} openings each: 95th percentile frame, min / median / max`,
     );
+    console.log("records  frames the display drew (goal: at most 20 ms)  the page's own frames");
     for (const n of SIZES) {
-      const p95s = scrolling[n].map((s) => pct(s.gaps, 0.95));
-      console.log(`${String(n).padStart(7)}  ${spread(p95s)}${p95s.some((p) => p > 20) ? '  NOT met' : ''}`);
+      const shown = scrolling[n].map((s) => pct(s.presented, 0.95));
+      const own = scrolling[n].map((s) => pct(s.gaps, 0.95));
+      console.log(
+        `${String(n).padStart(7)}  ${`${spread(shown)}${shown.some((p) => p > 20) ? '  NOT met' : ''}`.padEnd(46)}  ${spread(own)}`,
+      );
     }
     console.log(
-      '\neach scroll: records  scrolled  frames  median frame  95th pct  longest  frames over 33 ms  long tasks (>50 ms)',
+      '\neach scroll: records  scrolled  drawn: frames  median  95th pct  longest  over 33 ms | page: frames  median  95th pct  longest  over 33 ms | view not covered  long tasks (>50 ms)  scrolled by',
     );
+    const row = (gaps: number[], goal: boolean) => {
+      const p95 = pct(gaps, 0.95);
+      return `${String(gaps.length).padStart(6)}  ${ms(median(gaps)).padStart(7)}  ${`${ms(p95)}${goal && p95 > 20 ? '!' : ''}`.padStart(8)}  ${ms(Math.max(...gaps)).padStart(8)}  ${String(gaps.filter((g) => g > 33.4).length).padStart(10)}`;
+    };
     for (const n of SIZES) {
-      for (const { gaps, longTasks, travelled } of scrolling[n]) {
-        const p95 = pct(gaps, 0.95);
+      for (const s of [...scrolling[n], ...(still[n] ? [{ ...still[n], still: true }] : [])]) {
+        const threads = Object.entries(s.threads)
+          .map(([k, v]) => `${k.replace('SCROLL_', '').toLowerCase()} ${v}`)
+          .join(', ');
         console.log(
-          `${String(n).padStart(7)}  ${`${Math.round(travelled)} px`.padStart(8)}  ${String(gaps.length).padStart(6)}  ${ms(median(gaps)).padStart(12)}  ${`${ms(p95)}${p95 <= 20 ? '' : '!'}`.padStart(8)}  ${ms(Math.max(...gaps)).padStart(7)}  ${String(gaps.filter((g) => g > 33.4).length).padStart(17)}  ${longTasks.length ? longTasks.map((t) => t.toFixed(0)).join(', ') : 'none'}`,
+          `${'still' in s ? '  still' : String(n).padStart(7)}  ${`${Math.round(s.travelled)} px`.padStart(8)}  ${row(s.presented, true)} | ${row(s.gaps, false)} | ${String(s.uncovered).padStart(16)}  ${(s.longTasks.length ? s.longTasks.map((t) => t.toFixed(0)).join(', ') : 'none').padStart(18)}  ${threads}`,
         );
       }
     }
