@@ -19,6 +19,9 @@ const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = (process.env.BENCH_SIZES ?? '10,1000,5000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+// Pixels per CSS pixel: 2 as on most phones; 1 shows whether the scroller still scrolls on the
+// compositor where Chromium would rather keep text sharp (LCD anti-aliasing).
+const SCALE = Number(process.env.BENCH_SCALE ?? 2);
 // Openings at the end of each size's runs that also scroll the list.
 const SCROLLS = Math.min(3, RUNS);
 const SEC = '/api_2021/sec_2022/12th.php';
@@ -284,7 +287,7 @@ try {
         await page.send('Emulation.setDeviceMetricsOverride', {
           width: 390,
           height: 844,
-          deviceScaleFactor: 2,
+          deviceScaleFactor: SCALE,
           mobile: true,
         });
         await goto(page, `${server.url}/list.html`, 'window.listBench');
@@ -336,7 +339,7 @@ try {
     }
 
     console.log(
-      `${browser.version}, 390x844 at 2x, CPU slowed ${THROTTLE}x (the page's thread only: Chromium's slowdown`,
+      `${browser.version}, 390x844 at ${SCALE}x, CPU slowed ${THROTTLE}x (the page's thread only: Chromium's slowdown`,
     );
     console.log(`does not reach the decoding worker); medians of ${RUNS} openings, over a bare DevTools pipe\n`);
     console.log('records  click→first card  answer→first card  decoded→first card  cards drawn');
