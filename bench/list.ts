@@ -258,7 +258,7 @@ async function tracedScroll(page: CdpPage, timeline: boolean) {
   const { value, events } = await traced(
     page,
     () => scroll(page),
-    timeline ? [...TIMELINE, 'benchmark'] : ['benchmark'],
+    timeline ? [...TIMELINE, 'benchmark', ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])] : ['benchmark'],
   );
   const scrolled: Scrolled = { ...value, presented: presentedGaps(events), threads: scrollThreads(events) };
   return { scrolled, events };
