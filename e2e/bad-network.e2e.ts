@@ -33,14 +33,20 @@ test.describe('code that is not there yet', () => {
     fake.route(NAV, navRecord(6));
     fake.route(SEC, LIST);
     await app.open();
-    // Retry wherever a frame says the code could not come, until the screen asked for is there.
+    // Retry wherever a frame says the code could not come, until the screen asked for is there: as
+    // a student would, for as long as a loaded machine takes, not for a fixed number of looks.
     const through = async (done: () => Promise<boolean>) => {
-      for (let i = 0; i < 6 && !(await done()); i++) {
-        const retry = top(page).getByRole('button', { name: RETRY });
-        if (await retry.isVisible()) await retry.click();
-        else await page.waitForTimeout(300);
-      }
-      expect(await done()).toBe(true);
+      await expect
+        .poll(
+          async () => {
+            if (await done()) return true;
+            const retry = top(page).getByRole('button', { name: RETRY });
+            if (await retry.isVisible()) await retry.click();
+            return false;
+          },
+          { timeout: 20_000, intervals: [300] },
+        )
+        .toBe(true);
     };
     await through(() => page.getByLabel('الفرع', { exact: true }).isVisible());
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();

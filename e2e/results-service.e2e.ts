@@ -38,9 +38,11 @@ test.describe('results service in the browser', () => {
     const start = Date.now();
     await app.searchByNumber();
     await expect(noResult(page)).toBeVisible({ timeout: 17_000 });
-    const waited = Date.now() - start;
-    expect(waited).toBeGreaterThanOrEqual(14_900);
-    expect(waited).toBeLessThan(16_000);
+    const shown = Date.now();
+    // At least 15 s from before the form was filled in; less than the answer's 16 s from when the
+    // request arrived (filling the form in takes seconds of its own on a loaded machine).
+    expect(shown - start).toBeGreaterThanOrEqual(14_900);
+    expect(shown - fake.requests(SEC)[0]!.at).toBeLessThan(16_000);
 
     // Let the late answer arrive and be read in full.
     await page.waitForTimeout(Math.max(0, start + 17_500 - Date.now()));

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { loadSheetPicture } from '../detailsScreens';
 import { createFakePictures } from '../platform/picture/fake';
 import type { SendAnswer } from '../platform/picture/types';
 import { createFakePrint } from '../platform/print/fake';
@@ -32,6 +33,9 @@ const badge = () => screen.findByRole('button', { name: 'صورة النتيجة
 
 describe('the picture badge', () => {
   it('hands the picture straight to the share sheet when it is ready within the tap', async () => {
+    // Its code already in, as the fetch-ahead leaves it: a first import on a loaded machine can take
+    // longer than the tap's second by itself.
+    await loadSheetPicture();
     const { picture } = open();
     fireEvent.click(await badge());
     await waitFor(() => expect(picture.sent).toHaveLength(1));
