@@ -142,17 +142,19 @@ describe('the answer', () => {
     expect(listed.map((s) => textForm(s.id))).toEqual(['1', '2']);
   });
 
-  it.each<[string, number, string | null, string, number | 'list']>([
+  // A date is made when its row runs, not when the table is read: on a loaded machine the two are apart.
+  it.each<[string, number, string | null | (() => string), string, number | 'list']>([
     ['503 with Retry-After 3 and an HTML page', 503, '3', '<html>busy</html>', 3],
     ['429 without Retry-After', 429, null, '{"error":"too many"}', 0],
     ['503 asking for more than 30 s', 503, '120', '', 30],
-    ['503 with a date 10 s ahead', 503, new Date(Date.now() + 10_500).toUTCString(), '', 10],
+    ['503 with a date 10 s ahead', 503, () => new Date(Date.now() + 10_500).toUTCString(), '', 10],
     ['503 with a Retry-After that means nothing', 503, 'soon', '', 0],
     ['503 with "[]", which stays a list', 503, '3', '[]', 'list'],
     ['500 with an HTML page, which is no busy server', 500, '3', '<html></html>', -1],
   ])('a busy server: %s', async (_, status, retryAfter, body, waitS) => {
     const answer = response(body, { status, contentType: body.startsWith('<') ? 'text/html' : undefined });
-    if (retryAfter !== null) (answer.headers as Headers).set('retry-after', retryAfter);
+    if (retryAfter !== null)
+      (answer.headers as Headers).set('retry-after', typeof retryAfter === 'function' ? retryAfter() : retryAfter);
     const { result } = send('number', answer);
     if (waitS === 'list') return expect(result).resolves.toEqual([]);
     const failure = await result.catch((e: unknown) => e);
