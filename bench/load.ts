@@ -74,6 +74,10 @@ interface Transfer {
   early: boolean;
   /** The body as it crossed the wire (compressed as served), without the response headers. */
   body: number;
+  /** When it was asked for, when its answer began and when it ended, on DevTools' clock in seconds. */
+  asked: number;
+  began: number;
+  ended: number;
 }
 
 /** Opens the app and waits until the search form takes input; returns the time and what crossed the wire. */
@@ -94,12 +98,27 @@ async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
   const types = new Map<string, { url: string; type: string }>();
   let usable = false;
   const headerBytes = new Map<string, number>();
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
+  const asked = new Map<string, number>();
+  const began = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => asked.set(e.requestId, e.timestamp));
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, { url: e.response.url, type: e.type });
+    began.set(e.requestId, e.timestamp);
+  });
   cdp.on('Network.responseReceivedExtraInfo', (e) => headerBytes.set(e.requestId, e.headersText?.length ?? 0));
   cdp.on('Network.loadingFinished', (e) => {
     const t = types.get(e.requestId);
     const body = e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0);
-    if (t) transfers.push({ ...t, bytes: e.encodedDataLength, early: !usable, body });
+    if (t)
+      transfers.push({
+        ...t,
+        bytes: e.encodedDataLength,
+        early: !usable,
+        body,
+        asked: asked.get(e.requestId) ?? e.timestamp,
+        began: began.get(e.requestId) ?? e.timestamp,
+        ended: e.timestamp,
+      });
   });
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
@@ -163,6 +182,17 @@ async function firstLoad(browser: Browser, base: string) {
   return { total, early, js: bodyByKind.get('JavaScript') ?? 0, count: transfers.length, transfers };
 }
 
+/** With BENCH_WATERFALL set: when each response of a cold run was asked for, began and ended. */
+function waterfall(transfers: Transfer[], usable: number) {
+  const t0 = Math.min(...transfers.map((t) => t.asked));
+  const at = (s: number) => ((s - t0) * 1000).toFixed(0).padStart(5);
+  console.log(`\n  a cold run, ms from the page's request (asked, began, ended; usable at about ${usable} ms):`);
+  for (const t of [...transfers].sort((a, b) => a.asked - b.asked))
+    console.log(
+      `  ${at(t.asked)} ${at(t.began)} ${at(t.ended)} ${(t.bytes / 1024).toFixed(1).padStart(5)} KB ${t.early ? ' ' : '*'} ${new URL(t.url).pathname.slice(0, 60)}`,
+    );
+}
+
 async function slowLink(browser: Browser, base: string) {
   const cold: number[] = [];
   const warm: number[] = [];
@@ -186,6 +216,7 @@ async function slowLink(browser: Browser, base: string) {
       first.transfers.find((t) => t.type === 'Script' && /\/assets\/index-[^/]+\.js$/.test(t.url)),
       first.transfers.find((t) => t.url.includes('/api_2021/nav.php')),
     ].filter((t): t is Transfer => t !== undefined);
+    if (process.env.BENCH_WATERFALL) waterfall(first.transfers, first.ms);
     const bytes = chain.reduce((n, t) => n + t.bytes, 0);
     floors.push(chain.reduce((ms, t) => ms + RTT + (t.bytes * 8) / KBIT, 0) + 1000);
     chainNote = `${(bytes / 1024).toFixed(1)} KB on ${chain.length} responses in a chain, then the 1 s start-up wait`;
