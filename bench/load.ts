@@ -120,16 +120,45 @@ async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
         ended: e.timestamp,
       });
   });
+  await page.addInitScript(markUsable);
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
   // A start-up screen that shows its connection error will never get there: say so at once.
   const field = page.getByLabel('رقم الاكتتاب', { exact: true });
   await field.or(page.getByText('حدث خطأ بالاتصال بالسيرفر')).waitFor({ state: 'visible', timeout: 120_000 });
   usable = true;
-  const ms = Date.now() - t0;
+  const seen = Date.now() - t0;
   if (!(await field.isVisible())) throw new Error('the start-up screen showed its connection error');
+  // The page's clock, set against ours: its origin is its navigation's start, which Playwright's
+  // `goto` may precede by some milliseconds.
+  const at = await page.waitForFunction(
+    () => {
+      const usableAt = (window as unknown as { __usable?: number }).__usable;
+      return usableAt === undefined ? undefined : performance.timeOrigin + usableAt;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const ms = Math.round(((await at.jsonValue()) as number) - t0);
   await page.waitForTimeout(300);
-  return { page, cdp, ms, transfers };
+  return { page, cdp, ms, seen, transfers };
+}
+
+/**
+ * Marks, on the page's clock, when the search form became usable: when the frame that draws its first field has been made, which the second animation
+ * frame after the field appears tells. Playwright notices it later, by some 100 ms at 4x CPU: its
+ * own polling in the page is slowed down too.
+ */
+function markUsable() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[aria-label="رقم الاكتتاب"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        (window as unknown as { __usable: number }).__usable = performance.now();
+      }),
+    );
+  }).observe(document, { childList: true, subtree: true });
 }
 
 function kindOf(t: Transfer): string {
@@ -196,6 +225,8 @@ function waterfall(transfers: Transfer[], usable: number) {
 async function slowLink(browser: Browser, base: string) {
   const cold: number[] = [];
   const warm: number[] = [];
+  const coldSeen: number[] = [];
+  const warmSeen: number[] = [];
   const floors: number[] = [];
   const coldBytes: number[] = [];
   let chainNote = '';
@@ -206,6 +237,7 @@ async function slowLink(browser: Browser, base: string) {
     const coldContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const first = await loadOnce(coldContext, base, true);
     cold.push(first.ms);
+    coldSeen.push(first.seen);
     coldBytes.push(first.transfers.filter((t) => t.early).reduce((n, t) => n + t.bytes, 0));
     // The link's own floor, from the bytes of this very run. Chromium's emulation gives each
     // response one round trip of latency and its bytes at the link rate; the responses that
@@ -233,6 +265,7 @@ async function slowLink(browser: Browser, base: string) {
     await visit.page.close();
     const second = await loadOnce(context, base, true);
     warm.push(second.ms);
+    warmSeen.push(second.seen);
     await context.close();
   }
   const ratios = cold.map((ms, i) => ms / floors[i]);
@@ -240,9 +273,11 @@ async function slowLink(browser: Browser, base: string) {
     `${f(Math.min(...xs))} / ${f(median(xs))} / ${f(Math.max(...xs))}`;
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(
-    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, min / median / max of ${RUNS}:`,
+    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, min / median / max of ${RUNS}`,
   );
+  console.log("  (until the page has drawn the frame with the form's first field, on the page's clock):");
   console.log(`  cold, no service worker      ${range(cold, ms)}   (runs: ${cold.join(', ')})`);
+  console.log(`    as Playwright notices it   ${range(coldSeen, ms)}   (runs: ${coldSeen.join(', ')})`);
   console.log(
     `  bytes of the cold run        ${range(coldBytes, (b) => `${(b / 1024).toFixed(1)} KB`)} before the form took input`,
   );
@@ -251,6 +286,7 @@ async function slowLink(browser: Browser, base: string) {
     `  cold / floor of the same run ${range(ratios, (r) => `${r.toFixed(2)}x`)}   goal at most 1.20x: ${median(ratios) <= 1.2 ? 'met' : 'NOT met'}`,
   );
   console.log(`  service worker warm          ${range(warm, ms)}   (runs: ${warm.join(', ')})`);
+  console.log(`    as Playwright notices it   ${range(warmSeen, ms)}   (runs: ${warmSeen.join(', ')})`);
 }
 
 function records(n: number): string {
