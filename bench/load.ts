@@ -74,6 +74,10 @@ interface Transfer {
   early: boolean;
   /** The body as it crossed the wire (compressed as served), without the response headers. */
   body: number;
+  /** When it was asked for, when its answer began and when it ended, on DevTools' clock in seconds. */
+  asked: number;
+  began: number;
+  ended: number;
 }
 
 /** Opens the app and waits until the search form takes input; returns the time and what crossed the wire. */
@@ -94,23 +98,67 @@ async function loadOnce(context: BrowserContext, base: string, slow: boolean) {
   const types = new Map<string, { url: string; type: string }>();
   let usable = false;
   const headerBytes = new Map<string, number>();
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
+  const asked = new Map<string, number>();
+  const began = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => asked.set(e.requestId, e.timestamp));
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, { url: e.response.url, type: e.type });
+    began.set(e.requestId, e.timestamp);
+  });
   cdp.on('Network.responseReceivedExtraInfo', (e) => headerBytes.set(e.requestId, e.headersText?.length ?? 0));
   cdp.on('Network.loadingFinished', (e) => {
     const t = types.get(e.requestId);
     const body = e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0);
-    if (t) transfers.push({ ...t, bytes: e.encodedDataLength, early: !usable, body });
+    if (t)
+      transfers.push({
+        ...t,
+        bytes: e.encodedDataLength,
+        early: !usable,
+        body,
+        asked: asked.get(e.requestId) ?? e.timestamp,
+        began: began.get(e.requestId) ?? e.timestamp,
+        ended: e.timestamp,
+      });
   });
+  await page.addInitScript(markUsable);
   const t0 = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
   // A start-up screen that shows its connection error will never get there: say so at once.
   const field = page.getByLabel('رقم الاكتتاب', { exact: true });
   await field.or(page.getByText('حدث خطأ بالاتصال بالسيرفر')).waitFor({ state: 'visible', timeout: 120_000 });
   usable = true;
-  const ms = Date.now() - t0;
+  const seen = Date.now() - t0;
   if (!(await field.isVisible())) throw new Error('the start-up screen showed its connection error');
+  // The page's clock, set against ours: its origin is its navigation's start, which Playwright's
+  // `goto` may precede by some milliseconds.
+  const at = await page.waitForFunction(
+    () => {
+      const usableAt = (window as unknown as { __usable?: number }).__usable;
+      return usableAt === undefined ? undefined : performance.timeOrigin + usableAt;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const ms = Math.round(((await at.jsonValue()) as number) - t0);
   await page.waitForTimeout(300);
-  return { page, cdp, ms, transfers };
+  return { page, cdp, ms, seen, transfers };
+}
+
+/**
+ * Marks, on the page's clock, when the search form became usable: when the frame that draws its first field has been made, which the second animation
+ * frame after the field appears tells. Playwright notices it later, by some 100 ms at 4x CPU: its
+ * own polling in the page is slowed down too.
+ */
+function markUsable() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[aria-label="رقم الاكتتاب"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        (window as unknown as { __usable: number }).__usable = performance.now();
+      }),
+    );
+  }).observe(document, { childList: true, subtree: true });
 }
 
 function kindOf(t: Transfer): string {
@@ -163,9 +211,22 @@ async function firstLoad(browser: Browser, base: string) {
   return { total, early, js: bodyByKind.get('JavaScript') ?? 0, count: transfers.length, transfers };
 }
 
+/** With BENCH_WATERFALL set: when each response of a cold run was asked for, began and ended. */
+function waterfall(transfers: Transfer[], usable: number) {
+  const t0 = Math.min(...transfers.map((t) => t.asked));
+  const at = (s: number) => ((s - t0) * 1000).toFixed(0).padStart(5);
+  console.log(`\n  a cold run, ms from the page's request (asked, began, ended; usable at about ${usable} ms):`);
+  for (const t of [...transfers].sort((a, b) => a.asked - b.asked))
+    console.log(
+      `  ${at(t.asked)} ${at(t.began)} ${at(t.ended)} ${(t.bytes / 1024).toFixed(1).padStart(5)} KB ${t.early ? ' ' : '*'} ${new URL(t.url).pathname.slice(0, 60)}`,
+    );
+}
+
 async function slowLink(browser: Browser, base: string) {
   const cold: number[] = [];
   const warm: number[] = [];
+  const coldSeen: number[] = [];
+  const warmSeen: number[] = [];
   const floors: number[] = [];
   const coldBytes: number[] = [];
   let chainNote = '';
@@ -176,6 +237,7 @@ async function slowLink(browser: Browser, base: string) {
     const coldContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const first = await loadOnce(coldContext, base, true);
     cold.push(first.ms);
+    coldSeen.push(first.seen);
     coldBytes.push(first.transfers.filter((t) => t.early).reduce((n, t) => n + t.bytes, 0));
     // The link's own floor, from the bytes of this very run. Chromium's emulation gives each
     // response one round trip of latency and its bytes at the link rate; the responses that
@@ -186,6 +248,7 @@ async function slowLink(browser: Browser, base: string) {
       first.transfers.find((t) => t.type === 'Script' && /\/assets\/index-[^/]+\.js$/.test(t.url)),
       first.transfers.find((t) => t.url.includes('/api_2021/nav.php')),
     ].filter((t): t is Transfer => t !== undefined);
+    if (process.env.BENCH_WATERFALL) waterfall(first.transfers, first.ms);
     const bytes = chain.reduce((n, t) => n + t.bytes, 0);
     floors.push(chain.reduce((ms, t) => ms + RTT + (t.bytes * 8) / KBIT, 0) + 1000);
     chainNote = `${(bytes / 1024).toFixed(1)} KB on ${chain.length} responses in a chain, then the 1 s start-up wait`;
@@ -202,6 +265,7 @@ async function slowLink(browser: Browser, base: string) {
     await visit.page.close();
     const second = await loadOnce(context, base, true);
     warm.push(second.ms);
+    warmSeen.push(second.seen);
     await context.close();
   }
   const ratios = cold.map((ms, i) => ms / floors[i]);
@@ -209,9 +273,11 @@ async function slowLink(browser: Browser, base: string) {
     `${f(Math.min(...xs))} / ${f(median(xs))} / ${f(Math.max(...xs))}`;
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(
-    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, min / median / max of ${RUNS}:`,
+    `\nTime to a usable search screen, ${KBIT} kbit/s, ${RTT} ms round trip, 4x CPU slowdown, min / median / max of ${RUNS}`,
   );
+  console.log("  (until the page has drawn the frame with the form's first field, on the page's clock):");
   console.log(`  cold, no service worker      ${range(cold, ms)}   (runs: ${cold.join(', ')})`);
+  console.log(`    as Playwright notices it   ${range(coldSeen, ms)}   (runs: ${coldSeen.join(', ')})`);
   console.log(
     `  bytes of the cold run        ${range(coldBytes, (b) => `${(b / 1024).toFixed(1)} KB`)} before the form took input`,
   );
@@ -220,6 +286,7 @@ async function slowLink(browser: Browser, base: string) {
     `  cold / floor of the same run ${range(ratios, (r) => `${r.toFixed(2)}x`)}   goal at most 1.20x: ${median(ratios) <= 1.2 ? 'met' : 'NOT met'}`,
   );
   console.log(`  service worker warm          ${range(warm, ms)}   (runs: ${warm.join(', ')})`);
+  console.log(`    as Playwright notices it   ${range(warmSeen, ms)}   (runs: ${warmSeen.join(', ')})`);
 }
 
 function records(n: number): string {

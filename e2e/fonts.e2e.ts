@@ -56,6 +56,30 @@ test.describe('Tajawal on the first search screen', () => {
     expect(fonts.sort()).toEqual(files.sort());
   });
 
+  test('the cut-down faces are asked for while the start-up request waits for its answer', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    // On a slow link the answer takes a round trip during which the link is idle; asked for only
+    // with the answer, the files came at the end of the one-second wait or after it.
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => {
+      answer = r;
+    });
+    fake.route(NAV, async () => {
+      await answered;
+      return navRecord(6);
+    });
+    const fonts = recordFonts(page);
+    await app.open();
+    await expect.poll(() => fonts.length).toBe(4);
+    expect(fonts.every((f) => /^tajawal-(arabic|latin)-(300|400)-subset-/.test(f))).toBe(true);
+    answer();
+    await settled(page, TITLE);
+    expect(fonts).toHaveLength(4);
+  });
+
   test('a title letter outside the cut-down face loads the full file of its weight', async ({ app, fake, page }) => {
     // U+067E is in the full Arabic file but in none of the app's own texts.
     const title = 'نتائج \u067e';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useScreen } from '../nav/navigator';
 import { usePlatform } from '../platform';
-import { loadDuringStartUpWait } from '../platform/fetchAhead';
+import { loadDuringStartUpWait, loadStartUpFonts } from '../platform/fetchAhead';
 import { loaders, screen as named, preload } from '../screens';
 import { Spinner } from '../ui/Spinner';
 import { currAppVer, mColor1, white70 } from '../utils/myVariables';
@@ -41,7 +41,9 @@ export function SplashScreen() {
     started.current = true;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    albumRequest(http).then(
+    const request = albumRequest(http);
+    loadStartUpFonts();
+    request.then(
       (album) => {
         if (!live) return;
         setState({ kind: 'arrived', album });
