@@ -84,10 +84,13 @@ const bench = {
     for (;;) {
       const painted = await afterPaint();
       if (document.querySelector('.result-card')) {
+        // Both moments are written down by wrappers of what the results page calls; a page that
+        // calls something else must not pass for a card drawn at once.
+        if (answered.at === null || decodedAt === null) throw new Error('the answer hooks did not run');
         const figures = {
           requestToPaint: painted - start,
-          decodedToPaint: painted - decodedAt!,
-          answerToPaint: painted - answered.at!,
+          decodedToPaint: painted - decodedAt,
+          answerToPaint: painted - answered.at,
           cards: document.querySelectorAll('.result-card').length,
           height: scroller().scrollHeight,
         };
