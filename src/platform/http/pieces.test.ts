@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBody } from './web';
+import { readInPieces as readBody } from './pieces';
 
 /** Bytes 0, 1, 2, ... of `n` long, from `from` on, so that a piece out of place shows. */
 function bytes(n: number, from = 0): Uint8Array<ArrayBuffer> {
@@ -42,17 +42,16 @@ function body(sizes: readonly number[], kind: 'bytes' | 'plain'): ReadableStream
 describe('reading a body', () => {
   const MB = 1024 * 1024;
   it.each([
-    ['one small piece, its length declared', [300], 300],
-    ['a long list in the browser’s 2 MB pieces, its length declared', [2 * MB, 2 * MB, 700_000], 4 * MB + 700_000],
-    ['the same compressed on the wire: no length, the buffer grows', [2 * MB, 2 * MB, 700_000], null],
-    ['a declared length short of the body', [200_000, 200_000], 1000],
-    ['a declared length past the body', [1000], 5000],
-    ['nothing at all', [], null],
-  ])('comes back whole and in order: %s', async (_, sizes, length) => {
+    ['one small piece', [300]],
+    ['exactly one read’s worth', [256 * 1024]],
+    ['a long list in the browser’s 2 MB pieces', [2 * MB, 2 * MB, 700_000]],
+    ['nothing at all', []],
+  ])('comes back whole and in order, as a byte stream or a plain one: %s', async (_, sizes) => {
     const total = sizes.reduce((a, b) => a + b, 0);
     for (const kind of ['bytes', 'plain'] as const) {
-      const got = await readBody(body(sizes, kind), length);
+      const got = await readBody(new Response(body(sizes, kind)));
       expect(got.byteLength).toBe(total);
+      // The decoders take over the whole buffer, so it must hold the body and nothing more.
       expect(got.buffer.byteLength).toBe(total);
       // Where the bytes first differ from those sent; a deep comparison of megabytes takes minutes.
       expect(got.findIndex((b, i) => b !== i % 251)).toBe(-1);
@@ -69,10 +68,10 @@ describe('reading a body', () => {
         sent = true;
       },
     }) as ReadableStream<Uint8Array>;
-    await expect(readBody(dropped, 5000)).rejects.toThrow('network error');
+    await expect(readBody(new Response(dropped))).rejects.toThrow('network error');
   });
 
   it('gives an empty body for a response without one', async () => {
-    expect(await readBody(null, null)).toEqual(new Uint8Array(0));
+    expect(await readBody(new Response(null, { status: 204 }))).toEqual(new Uint8Array(0));
   });
 });
