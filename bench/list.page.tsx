@@ -59,6 +59,9 @@ function scroller(): HTMLElement {
   return document.querySelector('.screen:not(.screen--under)') as HTMLElement;
 }
 
+// The list's cards, not the unseen one the page lays out while it waits.
+const LISTED = '.students-list:not(.students-list--warm-up) .result-card';
+
 const frames: number[] = [];
 /** At each of the page's frames: the scroll position and the stretch of the content the drawn cards cover. */
 const covers: { scrollTop: number; top: number; bottom: number; above: boolean; below: boolean }[] = [];
@@ -121,12 +124,15 @@ const bench = {
     search!.push(<ResultNamePage />);
     for (;;) {
       const painted = await afterPaint();
-      if (document.querySelector('.result-card')) {
+      if (document.querySelector(LISTED)) {
+        // Both moments are written down by wrappers of what the results page calls; a page that
+        // calls something else must not pass for a card drawn at once.
+        if (answered.at === null || decodedAt === null) throw new Error('the answer hooks did not run');
         const figures = {
           requestToPaint: painted - start,
-          decodedToPaint: painted - decodedAt!,
-          answerToPaint: painted - answered.at!,
-          cards: document.querySelectorAll('.result-card').length,
+          decodedToPaint: painted - decodedAt,
+          answerToPaint: painted - answered.at,
+          cards: document.querySelectorAll(LISTED).length,
           height: scroller().scrollHeight,
         };
         await new Promise((r) => setTimeout(r, settleMs));

@@ -230,6 +230,17 @@ function renderingOf(events: Parameters<typeof longTasksOf>[0]): Record<string, 
   return sums;
 }
 
+/** The longest main-thread task of a trace in thread time: what the page itself spent, short of other processes. */
+function longestThreadTask(events: Parameters<typeof longTasksOf>[0]): number {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let most = 0;
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid)
+      most = Math.max(most, (e.tdur ?? e.dur ?? 0) / 1000);
+  }
+  return most;
+}
+
 async function scroll(page: CdpPage) {
   await page.evaluate('window.listBench.startFrames()');
   const from = await page.evaluate<number>('window.listBench.scrollTop()');
@@ -272,6 +283,7 @@ try {
   try {
     const firstCard: Record<number, Opening> = {};
     const tasks: Record<number, LongTask[][]> = {};
+    const threadLongest: Record<number, number[]> = {};
     const rendering: Record<number, Record<string, number>[]> = {};
     const scrolling: Record<number, Scrolled[]> = {};
     // One scroll a size over a still copy of the drawn cards: what this machine and driver allow.
@@ -280,6 +292,7 @@ try {
       server.route(SEC, json(answer(n)));
       const runs: Opening[] = [];
       tasks[n] = [];
+      threadLongest[n] = [];
       rendering[n] = [];
       scrolling[n] = [];
       for (let r = 0; r < RUNS; r++) {
@@ -305,7 +318,11 @@ try {
         );
         if (profiling) printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
         runs.push(value);
+        // Every opening's whole trace, to compare the openings' tasks one by one.
+        if (process.env.BENCH_OPENING_DIR)
+          fs.writeFileSync(path.join(process.env.BENCH_OPENING_DIR, `opening-${n}-${r}.json`), JSON.stringify(events));
         tasks[n].push(longTasksOf(events));
+        threadLongest[n].push(longestThreadTask(events));
         rendering[n].push(renderingOf(events));
         if (process.env.BENCH_TRACE && r === RUNS - 1) printTrace(n, events);
         if (r >= RUNS - SCROLLS) {
@@ -362,6 +379,13 @@ try {
       const longest = tasks[n].map((list) => Math.max(0, ...list.map((t) => t.ms)));
       const over = longest.some((t) => t > 50);
       console.log(`${String(n).padStart(7)}  ${spread(longest)}${over ? '  NOT met' : ''}`);
+    }
+    console.log(
+      `\nthe same in thread time, which other work on a shared machine stretches far less, min / median / max of ${RUNS}`,
+    );
+    for (const n of SIZES) {
+      const over = threadLongest[n].some((t) => t > 50);
+      console.log(`${String(n).padStart(7)}  ${spread(threadLongest[n])}${over ? '  NOT met' : ''}`);
     }
     console.log(
       `\nstyle, layout and paint on the page's thread in one opening, thread time, min / median / max of ${RUNS}`,

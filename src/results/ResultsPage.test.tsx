@@ -350,6 +350,23 @@ describe('one request per opening', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('lays out one unseen card while it waits, out of reach of touch, keyboard and screen readers, and lists only the answer', async () => {
+    setNumberSearch({ braValue: '91', govId: 10, stdId: '5' });
+    const answer = answerLater();
+    const view = renderScreen(<SearchScreen page={() => <ResultNumberPage />} />);
+    fireEvent.click(within(view.top()).getByRole('button', { name: 'بحث' }));
+    const main = () => view.top().querySelector('main') as HTMLElement;
+    await waitFor(() => expect(cards(main())).toHaveLength(1));
+    const unseen = cards(main())[0].closest('.students-list') as HTMLElement;
+    expect(unseen.getAttribute('aria-hidden')).toBe('true');
+    expect(unseen.hasAttribute('inert')).toBe(true);
+    expect(within(main()).queryAllByRole('button', { name: /الأم/ })).toHaveLength(0);
+
+    answer(records('secondary', '[{"name1":"أ"},{"name1":"ب"}]'));
+    await waitFor(() => expect(cards(main())).toHaveLength(2));
+    expect(main().querySelector('[aria-hidden="true"] .result-card')).toBeNull();
+  });
+
   it('ignores an answer that arrives after the page was closed', async () => {
     setNumberSearch({ braValue: '91', govId: 10, stdId: '5' });
     const answer = answerLater();

@@ -5,6 +5,7 @@ import { InfoButton } from '../screens';
 import { Spinner } from '../ui/Spinner';
 import { BackButton, TitleBar } from '../ui/TitleBar';
 import { circularColor, mColor1 } from '../utils/myVariables';
+import { CardWarmUp } from './CardWarmUp';
 import { type Cause, NoResultFound } from './NoResultFound';
 import { BusyFailure, LinkFailure, requestAddress, sendRequest } from './requests';
 import { StudentsList } from './StudentsList';
@@ -57,6 +58,7 @@ export function ResultsPage({ variant }: { variant: Variant }) {
         title={<h1 class="results-page__title">نتيجة البحث</h1>}
         end={<InfoButton />}
       />
+      {outcome.state === 'pending' && <CardWarmUp variant={variant} />}
       {outcome.state === 'pending' && (
         <div class="results-page__pending">
           <Spinner size={36} stroke={2} color={circularColor} />

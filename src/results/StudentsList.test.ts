@@ -26,6 +26,38 @@ describe('card heights', () => {
     expect(h.top(4)).toBe(400);
   });
 
+  it('agree with adding up every card, through measurements and measurements again, at any length', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (const length of [1, 2, 3, 1000, 1023, 1024, 1025]) {
+      const h = new CardHeights(length);
+      const known = new Array<number>(length).fill(0);
+      for (let round = 0; round < 40; round++) {
+        const start = Math.floor(random() * length);
+        const drawn = Array.from({ length: Math.min(length - start, 1 + Math.floor(random() * 8)) }, () =>
+          random() < 0.1 ? 0 : Math.round(80 + random() * 140),
+        );
+        h.measure(start, drawn);
+        drawn.forEach((d, k) => {
+          if (d > 0) known[start + k] = d;
+        });
+        const offsets = [0];
+        for (let i = 0; i < length; i++) offsets.push(offsets[i] + (known[i] || h.estimate));
+        for (const i of [0, start, Math.floor(random() * length), length - 1, length]) {
+          expect(h.top(i)).toBeCloseTo(offsets[i], 6);
+        }
+        // Either side of a card's top: exactly on it, sums taken in another order may differ in the last bit.
+        for (const y of [random() * offsets[length], offsets[start] + 0.001, offsets[start] - 0.001]) {
+          const at = offsets.findLastIndex((o, i) => i < length && o <= y);
+          expect(h.indexAt(y)).toBe(Math.max(0, at));
+        }
+      }
+    }
+  });
+
   it.each([
     [-50, 0],
     [0, 0],

@@ -20,14 +20,27 @@ const GUESS_VIEW = 844;
  * Card heights: measured where a card has been drawn, estimated elsewhere. The estimate is the mean
  * of the first cards drawn and then stays put: were it to follow every measurement, all the
  * estimated cards above the view would change height at once and the view would jump.
+ *
+ * The measured heights and how many cards have one are kept as prefix sums in two Fenwick trees,
+ * so that a measurement, a card's distance from the top and the card at a distance each cost a
+ * few dozen steps, however long the answer. A table of every card's offset, rebuilt after each
+ * measurement, cost a walk over every record per frame while the list opened.
  */
 export class CardHeights {
   private readonly measured: Float64Array;
+  // Fenwick trees over cards 1..length: node i covers the cards (i - lowbit(i), i].
+  private readonly sums: Float64Array;
+  private readonly counts: Int32Array;
+  private readonly highBit: number;
   private guess = 0;
-  private offsets: Float64Array | null = null;
 
   constructor(readonly length: number) {
     this.measured = new Float64Array(length);
+    this.sums = new Float64Array(length + 1);
+    this.counts = new Int32Array(length + 1);
+    let bit = 1;
+    while (bit * 2 <= length) bit *= 2;
+    this.highBit = bit;
   }
 
   get estimate(): number {
@@ -43,42 +56,52 @@ export class CardHeights {
       if (h <= 0) return;
       sum += h;
       count++;
-      if (Math.abs(this.measured[start + k] - h) >= 0.5) {
-        this.measured[start + k] = h;
+      const i = start + k;
+      const was = this.measured[i];
+      if (Math.abs(was - h) >= 0.5) {
+        this.measured[i] = h;
+        this.add(i, h - was, was ? 0 : 1);
         changed = true;
       }
     });
     if (!this.guess && count) this.guess = sum / count;
-    if (changed) this.offsets = null;
     return changed;
   }
 
   /** Distance from the list's top to card `index`'s top; `length` gives the whole height. */
   top(index: number): number {
-    return this.table()[index];
+    let sum = 0;
+    let count = 0;
+    for (let i = Math.min(index, this.length); i > 0; i -= i & -i) {
+      sum += this.sums[i];
+      count += this.counts[i];
+    }
+    return sum + (index - count) * this.estimate;
   }
 
   /** The card under a distance from the list's top, clamped to the list. */
   indexAt(y: number): number {
-    const t = this.table();
-    let lo = 0;
-    let hi = this.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (t[mid] <= y) lo = mid;
-      else hi = mid - 1;
+    // Down the tree: the most cards whose heights together stay within `y`.
+    const guess = this.estimate;
+    let at = 0;
+    let below = 0;
+    for (let step = this.highBit; step > 0; step >>= 1) {
+      const next = at + step;
+      if (next > this.length) continue;
+      const span = below + this.sums[next] + (step - this.counts[next]) * guess;
+      if (span <= y) {
+        at = next;
+        below = span;
+      }
     }
-    return Math.max(0, lo);
+    return Math.max(0, Math.min(at, this.length - 1));
   }
 
-  // Rebuilt only after a height changed; a scroll alone searches the table as it is.
-  private table(): Float64Array {
-    if (this.offsets) return this.offsets;
-    const t = new Float64Array(this.length + 1);
-    const guess = this.estimate;
-    for (let i = 0; i < this.length; i++) t[i + 1] = t[i] + (this.measured[i] || guess);
-    this.offsets = t;
-    return t;
+  private add(index: number, height: number, count: number) {
+    for (let i = index + 1; i <= this.length; i += i & -i) {
+      this.sums[i] += height;
+      this.counts[i] += count;
+    }
   }
 }
 

@@ -2,6 +2,8 @@
 // pages, never on the start-up path.
 import { access, resultsBase } from '../config';
 import { withinTimeLimit } from '../platform/http/limit';
+// Long answers are read a piece at a time, not drained in one task.
+import '../platform/http/pieces';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import { prepareJob, runJob } from '../platform/worker/job';
 import type { BackgroundWorker } from '../platform/worker/types';
