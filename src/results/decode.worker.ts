@@ -1,17 +1,19 @@
 // Worker entry: decodes results bodies off the interface thread, one message at a time, for as
 // long as the page keeps the worker.
 import { serveJob } from '../platform/worker/serve';
-import { decodeJob, decodeStudents, warmUpAnswer, wireTransfer } from './parse';
+import { decodeJob, decodeStudents, wireTransfer } from './parse';
+import { warmUpAnswer } from './warmUp';
 
 serveJob(decodeJob, decodeStudents, wireTransfer);
 
 // The worker starts while the first request is out; decoding small answers meanwhile readies the
-// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. One
-// small answer a task, so that a real one waits for one step at most.
-const WARM_UPS = 8;
+// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. Many
+// small steps, one a task, so that a real answer coming in the middle waits a few milliseconds at
+// most, even while the code is still at its slowest.
+const WARM_UPS = 30;
 let left = WARM_UPS;
 // Let go of once warm, as the worker stays for the page's life.
-let sample: ReturnType<typeof warmUpAnswer> | undefined = warmUpAnswer();
+let sample: ReturnType<typeof warmUpAnswer> | undefined = warmUpAnswer(50);
 const warmUp = () => {
   if (sample) decodeStudents(sample);
   if (--left > 0) setTimeout(warmUp, 0);
