@@ -8,23 +8,17 @@ serveJob(decodeJob, decodeStudents, wireTransfer);
 
 // The worker starts while the first request is out; decoding small answers meanwhile readies the
 // decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. Many
-// small steps, one a task, so that a real answer coming in the middle waits a millisecond or so.
-// Each step comes through a port of the worker's own, for two reasons. Its input is then a
-// structured clone, as a real job's is: code readied on the module's own strings (the shape's name,
-// the typed names) is thrown away at the start of the real job, whose strings are fresh copies.
-// And a port has no minimum delay, where each nested timer waits 4 ms: the steps run back to back
-// and are over well before the answer comes.
+// small steps, one a task, so that a real answer coming in the middle waits for one small step at
+// most. Each step decodes a structured clone of the sample, as a real job decodes a clone of the
+// page's input: code readied on the module's own strings (the shape's name, the typed names) would
+// be thrown away at the start of the real job, whose strings are fresh copies.
 const WARM_UPS = 30;
 let left = WARM_UPS;
 // Let go of once warm, as the worker stays for the page's life.
 let sample: DecodeInput | undefined = warmUpAnswer(50);
-const { port1, port2 } = new MessageChannel();
-port1.onmessage = (e: MessageEvent<DecodeInput>) => {
-  decodeStudents(e.data);
-  if (--left > 0 && sample) port2.postMessage(sample);
-  else {
-    sample = undefined;
-    port1.close();
-  }
+const warmUp = () => {
+  if (sample) decodeStudents(structuredClone(sample));
+  if (--left > 0) setTimeout(warmUp, 0);
+  else sample = undefined;
 };
-port2.postMessage(sample);
+setTimeout(warmUp, 0);
