@@ -33,16 +33,14 @@ test.describe('code that is not there yet', () => {
     fake.route(NAV, navRecord(6));
     fake.route(SEC, LIST);
     await app.open();
-    // Retry wherever a frame says the code could not come, until the screen asked for is there;
-    // bounded by time rather than by a count of tries, which a loaded machine can run through
-    // before the screen arrives.
+    // Retry wherever a frame says the code could not come, until the screen asked for is there.
     const through = async (done: () => Promise<boolean>) => {
-      await expect(async () => {
-        if (await done()) return;
+      for (let i = 0; i < 6 && !(await done()); i++) {
         const retry = top(page).getByRole('button', { name: RETRY });
         if (await retry.isVisible()) await retry.click();
-        expect(await done()).toBe(true);
-      }).toPass({ timeout: 20_000 });
+        else await page.waitForTimeout(300);
+      }
+      expect(await done()).toBe(true);
     };
     await through(() => page.getByLabel('الفرع', { exact: true }).isVisible());
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
