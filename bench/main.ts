@@ -19,6 +19,8 @@ const now = () => performance.timeOrigin + performance.now();
 let hops: number[] = [];
 /** The time each job of the current path took inside its worker. */
 let jobs: number[] = [];
+/** The time each job of the current path waited in its worker before it began (a warm-up step ending). */
+let waits: number[] = [];
 /** The worker the app keeps for decoding, as last started. */
 let kept: Worker | undefined;
 provideWorker(decodeJob, () => {
@@ -35,6 +37,7 @@ provideWorker(decodeJob, () => {
     const [received, answered] = e.data.timing ?? [0, 0];
     hops = [received - sentAt, answered - received, now() - answered];
     jobs.push(answered - received);
+    waits.push(received - sentAt);
   });
   return w;
 });
@@ -80,6 +83,7 @@ async function realPath(bytes: Uint8Array, fresh: boolean) {
   observer.observe({ type: 'longtask' });
   await nextTask();
   jobs = [];
+  waits = [];
   const t0 = performance.now();
   const students = await decodeAnswer(
     'secondary',
@@ -93,7 +97,7 @@ async function realPath(bytes: Uint8Array, fresh: boolean) {
   await sleep(50);
   observer.disconnect();
   if (students.length === 0) throw new Error('nothing decoded');
-  return { ms, hops, longestJobMs: Math.max(...jobs), longestTaskMs: longest };
+  return { ms, hops, longestJobMs: Math.max(...jobs), longestWaitMs: Math.max(...waits), longestTaskMs: longest };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -158,6 +162,7 @@ const bench = {
     const bytes = new TextEncoder().encode(text);
     const first: number[] = [];
     const firstJob: number[] = [];
+    const firstWait: number[] = [];
     const firstAnchor: number[] = [];
     // A session's first answer and the anchor's first run in the same conditions: workers started
     // as the app starts them (two, when the request goes out), the same time before the bytes are
@@ -174,6 +179,7 @@ const bench = {
       const r = await realPath(bytes, true);
       first.push(r.ms);
       firstJob.push(r.longestJobMs);
+      firstWait.push(r.longestWaitMs);
     };
     for (let i = 0; i < runs; i++) {
       for (const step of i % 2 === 0 ? [pathFirst, anchorFirst] : [anchorFirst, pathFirst]) await step();
@@ -197,6 +203,7 @@ const bench = {
       bytes: bytes.length,
       firstMs: median(first),
       firstJobMs: median(firstJob),
+      firstWaitMs: median(firstWait),
       firstAnchorMs: median(firstAnchor),
       pathMs: median(path),
       hopsMs: hopTimes.map(median),

@@ -57,6 +57,9 @@ try {
         `    of which the longest job inside its worker                             ${f.firstJobMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(
+        `    the longest wait in a worker for its job to begin (a warm-up step)     ${f.firstWaitMs.toFixed(1).padStart(6)} ms`,
+      );
+      console.log(
         `  the anchor's first run in such a worker, readied and warmed up alike     ${f.firstAnchorMs.toFixed(1).padStart(6)} ms`,
       );
       console.log(

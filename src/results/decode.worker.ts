@@ -1,19 +1,23 @@
 // Worker entry: decodes results bodies off the interface thread, one message at a time, for as
 // long as the page keeps the worker.
 import { serveJob } from '../platform/worker/serve';
-import { decodeJob, decodeStudents, warmUpAnswer, wireTransfer } from './parse';
+import { type DecodeInput, decodeJob, decodeStudents, wireTransfer } from './parse';
+import { warmUpAnswer } from './warmUp';
 
 serveJob(decodeJob, decodeStudents, wireTransfer);
 
 // The worker starts while the first request is out; decoding small answers meanwhile readies the
-// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. One
-// small answer a task, so that a real one waits for one step at most.
-const WARM_UPS = 8;
+// decoder's code, which a fresh worker would otherwise run at its slowest on the real answer. Many
+// small steps, one a task, so that a real answer coming in the middle waits for one small step at
+// most. Each step decodes a structured clone of the sample, as a real job decodes a clone of the
+// page's input: code readied on the module's own strings (the shape's name, the typed names) would
+// be thrown away at the start of the real job, whose strings are fresh copies.
+const WARM_UPS = 30;
 let left = WARM_UPS;
 // Let go of once warm, as the worker stays for the page's life.
-let sample: ReturnType<typeof warmUpAnswer> | undefined = warmUpAnswer();
+let sample: DecodeInput | undefined = warmUpAnswer(50);
 const warmUp = () => {
-  if (sample) decodeStudents(sample);
+  if (sample) decodeStudents(structuredClone(sample));
   if (--left > 0) setTimeout(warmUp, 0);
   else sample = undefined;
 };

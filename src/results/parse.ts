@@ -358,25 +358,6 @@ export function decodeStudents(input: DecodeInput): WireStudents {
   return first;
 }
 
-/** A small answer of every kind of value, for a worker to decode while it waits for the real one. */
-export function warmUpAnswer(): DecodeInput {
-  const rows: string[] = [];
-  for (let i = 0; i < 1000; i++) {
-    const marks = SHAPES.secondary.keys.slice(0, 48).map((k, j) => `"${k}":${j % 4 === 1 ? '"س"' : i + j}`);
-    // Every tenth exam number past 2^53, as some answers have them.
-    const id = i % 10 === 0 ? `${9007199254740993n + BigInt(i)}` : `${i}`;
-    rows.push(`{${marks.join(',')},"name1":"س ${i}","id":${id},"result":1,"sum1":${i}.5,"reg":true,"x":[1.5]}`);
-  }
-  const bytes = new TextEncoder().encode(`[${rows.join(',')}]`);
-  // Ranked, as a name search's answer is.
-  return {
-    shape: 'secondary',
-    bytes,
-    contentType: 'application/json; charset=utf-8',
-    typed: { father: 'س', surname: 'س 1' },
-  };
-}
-
 /** The buffers of an answer, handed over instead of copied. */
 export const wireTransfer = (w: WireStudents): Transferable[] => [
   w.kinds.buffer,
