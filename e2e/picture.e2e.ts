@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { chunkFiles } from './support/chunks';
 import { type AppDriver, expect, json, NAV, NINTH, navRecord, SEC, test } from './support/fixtures';
 import { STUDENT } from './support/students';
@@ -210,6 +210,27 @@ const FAMILIES: readonly {
   },
 ];
 
+const filesShared = (page: Page) => page.evaluate(() => (window as unknown as { __files: File[] }).__files.length);
+
+/**
+ * Waits until `sent` holds. A picture ready past the tap's second waits for a tap of its own on
+ * "إرسال الصورة", which a loaded machine can make happen: the student taps it.
+ */
+async function until(page: Page, sent: () => Promise<boolean> | boolean) {
+  const send = page.getByRole('button', { name: 'إرسال الصورة' });
+  await expect
+    .poll(
+      async () => {
+        if (await sent()) return true;
+        if (await send.isVisible()) await send.click();
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+const oneFileShared = (page: Page) => until(page, async () => (await filesShared(page)) === 1);
+
 async function toSheet(app: AppDriver, row: (typeof FAMILIES)[number]) {
   app.fake.route(row.path, json([row.answer]));
   await row.reach(app);
@@ -223,7 +244,7 @@ test.describe('the mark sheet as a picture', () => {
       await page.addInitScript(recordFiles, true);
       await toSheet(app, row);
       await page.getByRole('button', { name: 'صورة النتيجة' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __files: File[] }).__files.length)).toBe(1);
+      await oneFileShared(page);
       const looked = await lookAtFile(page, rgb(row.banner ?? '#000000'));
       keep(row.family.replace(/[^a-z0-9]+/g, '-'), looked.base64);
       expect([looked.type, looked.name, looked.width]).toEqual(['image/png', 'result-4521.png', 1080]);
@@ -249,8 +270,6 @@ async function secondarySheet(app: AppDriver, answer: Record<string, unknown>, n
   await byNumber(app, 'الفرع العلمي');
   await app.page.getByRole('button', { name }).click();
 }
-
-const filesShared = (page: Page) => page.evaluate(() => (window as unknown as { __files: File[] }).__files.length);
 
 test.describe('the picture when things are slow or missing', () => {
   test('a font still on its way: the picture waits for Tajawal, and a later tap sends it', async ({ app, page }) => {
@@ -322,9 +341,13 @@ test.describe('the picture when things are slow or missing', () => {
 
   test('where files cannot be shared, the picture is saved as a download', async ({ app, page }) => {
     await secondarySheet(app, record(), /أحمد محمد الخطيب/, false);
-    const download = page.waitForEvent('download');
+    let file: Download | undefined;
+    page.on('download', (d) => {
+      file = d;
+    });
     await page.getByRole('button', { name: 'صورة النتيجة' }).click();
-    const file = await download;
+    await until(page, () => file !== undefined);
+    if (!file) throw new Error('no download');
     expect(file.suggestedFilename()).toBe('result-4521.png');
     const bytes = fs.readFileSync(await file.path());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
@@ -351,7 +374,7 @@ test.describe('the picture when things are slow or missing', () => {
     await expect(page.getByRole('status').filter({ hasText: 'تعذر تجهيز الصورة' })).toBeVisible();
     await app.shot('picture-failed');
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect.poll(() => filesShared(page)).toBe(1);
+    await oneFileShared(page);
     expect([refused, workers]).toEqual([2, 1]);
     expect((await lookAtFile(page, rgb('#1f8816'))).width).toBe(1080);
   });
