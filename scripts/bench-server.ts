@@ -279,6 +279,9 @@ function startServer(port: number, workers: number, extra: Record<string, string
     });
 }
 
+/** Unmeasured seconds at half the peak before it is measured, for the aftermath of the search's last step. */
+const SETTLE_SECONDS = 6;
+
 /** Connections of the run at twice the peak: 2,000 per worker. */
 const CROWD_CONNECTIONS = Math.min(8000, 2000 * cores);
 
@@ -291,17 +294,56 @@ interface RateRun {
   errors: number;
   /** How late the generator itself sent, p99 in ms: a high figure means it could not keep the rate. */
   lateP99: number;
+  /** Percent of the servers' and of the load's cores' time that the host took for other work (steal). */
+  stealServers: number;
+  stealLoad: number;
 }
 
-const atRate = (
+/**
+ * The share of some CPUs' time that the hypervisor gave to others (steal in /proc/stat) from now
+ * until the returned function is called, in percent; NaN where the kernel does not say. In a
+ * virtual machine whose host is busy, a vCPU is stopped for milliseconds at a time, which shows
+ * in every tail measured on it, nginx's as much as the server's.
+ */
+function stealSince(cpus: string): () => number {
+  const [from, to = from] = cpus.split('-').map(Number);
+  const read = () => {
+    let steal = 0;
+    let total = 0;
+    let text = '';
+    try {
+      text = fs.readFileSync('/proc/stat', 'utf8');
+    } catch {
+      return { steal: Number.NaN, total: Number.NaN };
+    }
+    for (const line of text.split('\n')) {
+      const m = /^cpu(\d+) (.*)$/.exec(line);
+      if (!m || Number(m[1]) < from || Number(m[1]) > to) continue;
+      // user nice system idle iowait irq softirq steal; guest time is already counted in user.
+      const f = m[2].split(' ').slice(0, 8).map(Number);
+      steal += f[7];
+      total += f.reduce((a, b) => a + b, 0);
+    }
+    return { steal, total };
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    return (100 * (end.steal - start.steal)) / (end.total - start.total);
+  };
+}
+
+async function atRate(
   base: string,
   paths: string[],
   headers: Record<string, string>,
   rate: number,
   seconds = duration,
   conns = connections,
-) =>
-  fixedRate({
+  warmupSeconds = 1,
+): Promise<RateRun> {
+  const steal = { servers: stealSince(serverCpus), load: stealSince(clientCpus) };
+  const r = await fixedRate({
     url: base,
     paths,
     headers,
@@ -309,8 +351,14 @@ const atRate = (
     seconds,
     connections: conns,
     threads: Math.min(clientCores, 8),
-    warmupSeconds: 1,
-  }) as Promise<RateRun>;
+    warmupSeconds,
+  });
+  return { ...r, stealServers: steal.servers(), stealLoad: steal.load() };
+}
+
+/** What the generator and the host took from a run, for the line that reports it. */
+const machine = (r: RateRun) =>
+  `generator late by ${r.lateP99.toFixed(2)} ms (p99); host took ${r.stealServers.toFixed(0)} % of the servers' cores, ${r.stealLoad.toFixed(0)} % of the load's (steal)`;
 
 /** The highest fixed rate answered with p99 under 50 ms, in steps of a tenth of `around` (a wrk peak). */
 async function fixedRatePeak(base: string, paths: string[], headers: Record<string, string>, around: number) {
@@ -319,7 +367,7 @@ async function fixedRatePeak(base: string, paths: string[], headers: Record<stri
     const rate = Math.round(around * f);
     const r = await atRate(base, paths, headers, rate, 3);
     console.log(
-      `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed; generator late by ${r.lateP99.toFixed(2)} ms (p99)`,
+      `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed; ${machine(r)}`,
     );
     if (!(r.p99 < 50) || r.errors > 0 || r.shed > r.rps * 0.001) break;
     best = rate;
@@ -349,7 +397,9 @@ class Figures {
           ? n.toFixed(2)
           : unit === 's'
             ? `${n.toFixed(2)} s`
-            : Math.round(n).toLocaleString('en-US');
+            : unit === '%'
+              ? `${n.toFixed(0)} %`
+              : Math.round(n).toLocaleString('en-US');
     console.log('| figure | min | median | max | goal |');
     console.log('|---|---:|---:|---:|---|');
     for (const [name, r] of this.rows) {
@@ -477,13 +527,26 @@ async function main(): Promise<void> {
       } else {
         // Before the crowd: what follows an overload (closing thousands of connections, collecting
         // their garbage) is not the steady state this figure is about.
-        const halfServer = await atRate(server, many, headers, peak / 2);
-        const halfNginx = await atRate(nginx, nginxMany, {}, peak / 2);
+        // In turns, so that neither is always the one measured after the other's load. The last
+        // step of the search above is by its nature an overload, and a worker keeps its grown young
+        // generation and runs full collections for some seconds after one (p99 several times its
+        // steady figure): both are first sent the same rate unmeasured until that has passed.
+        const halfRun = (to: 'server' | 'nginx') =>
+          to === 'server'
+            ? atRate(server, many, headers, peak / 2, duration, connections, SETTLE_SECONDS)
+            : atRate(nginx, nginxMany, {}, peak / 2, duration, connections, SETTLE_SECONDS);
+        const opener = r % 2 ? 'nginx' : 'server';
+        const firstRun = await halfRun(opener);
+        const secondRun = await halfRun(opener === 'server' ? 'nginx' : 'server');
+        const [halfServer, halfNginx] = opener === 'server' ? [firstRun, secondRun] : [secondRun, firstRun];
         fig.add('at half the peak: server p99', halfServer.p99, 'ms', 'under 10 ms');
         fig.add('at half the peak: nginx p99 (same rate, answer files)', halfNginx.p99, 'ms');
-        console.log(
-          `  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms, nginx ${halfNginx.p99.toFixed(2)} ms; generator late by ${halfServer.lateP99.toFixed(2)} / ${halfNginx.lateP99.toFixed(2)} ms (p99)`,
-        );
+        fig.add('at half the peak: generator late, p99 (server run)', halfServer.lateP99, 'ms');
+        fig.add('at half the peak: generator late, p99 (nginx run)', halfNginx.lateP99, 'ms');
+        fig.add("at half the peak: host's steal of the servers' cores (server run)", halfServer.stealServers, '%');
+        fig.add("at half the peak: host's steal of the servers' cores (nginx run)", halfNginx.stealServers, '%');
+        console.log(`  half the peak: server p99 ${halfServer.p99.toFixed(2)} ms; ${machine(halfServer)}`);
+        console.log(`  half the peak: nginx p99 ${halfNginx.p99.toFixed(2)} ms; ${machine(halfNginx)}`);
         // The front refuses what is over its rate, as deployed: the lower of the servers' peak and
         // half its own (the highest fixed rate it answers with p99 under 50 ms, its cache filled
         // first, as on results day, when most students are looked up more than once). At twice its
@@ -506,7 +569,7 @@ async function main(): Promise<void> {
           fig.add(`${twice} slowest answered`, fOver.max / 1000, 's', 'at most 2 s');
           fig.add(`${twice} failed or unanswered`, fOver.errors, 'n', '0');
           console.log(
-            `  nginx in front, twice its rate of ${n(rate)}/s: ${n(Math.round(fOver.rps))} answered/s, ${n(Math.round(fOver.shed / duration))} shed/s, p99 ${fOver.p99.toFixed(1)} ms, slowest ${(fOver.max / 1000).toFixed(2)} s, ${fOver.errors} failed; generator late by ${fOver.lateP99.toFixed(2)} ms (p99)`,
+            `  nginx in front, twice its rate of ${n(rate)}/s: ${n(Math.round(fOver.rps))} answered/s, ${n(Math.round(fOver.shed / duration))} shed/s, p99 ${fOver.p99.toFixed(1)} ms, slowest ${(fOver.max / 1000).toFixed(2)} s, ${fOver.errors} failed; ${machine(fOver)}`,
           );
           await setFrontLimit(frontSetup.limit);
         }
@@ -520,7 +583,7 @@ async function main(): Promise<void> {
         fig.add('at twice the peak: slowest answered', over.max / 1000, 's', 'at most 2 s');
         fig.add('at twice the peak: failed or unanswered', over.errors, 'n', '0');
         console.log(
-          `  twice the peak: ${n(Math.round(over.rps))} answered/s, ${n(Math.round(over.shed / duration))} shed/s, p99 ${over.p99.toFixed(1)} ms, slowest ${(over.max / 1000).toFixed(2)} s; generator late by ${over.lateP99.toFixed(2)} ms (p99)`,
+          `  twice the peak: ${n(Math.round(over.rps))} answered/s, ${n(Math.round(over.shed / duration))} shed/s, p99 ${over.p99.toFixed(1)} ms, slowest ${(over.max / 1000).toFixed(2)} s; ${machine(over)}`,
         );
       }
       const runs = { nOne, nMany, sOne, sMany, fOne, fMany };

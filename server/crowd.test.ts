@@ -154,9 +154,31 @@ describe('connection cap', () => {
     expect(refused.length).toBeGreaterThan(0);
     for (const h of refused) expect(h).toMatch(/\r\nconnection: close\r\n/i);
     for (const socket of [...fresh, ...more]) socket.destroy();
+    // Back under half the cap, idle connections are kept as long as before.
+    await drained(s.app.server);
+    expect(await ask(await connect(s.port), SMALL)).toMatch(/Keep-Alive: timeout=72\b/);
+    await s.app.close();
+  });
+
+  it('leaves an idle timeout it never lowered as it was set when connections close', async () => {
+    const s = await serve({ maxConnections: 10 });
+    s.app.server.keepAliveTimeout = 5000;
+    const used = await Promise.all([1, 2].map(() => connect(s.port)));
+    for (const socket of used) expect(await ask(socket, SMALL)).toMatch(/Keep-Alive: timeout=5\b/);
+    for (const socket of used) socket.destroy();
+    await drained(s.app.server);
+    const socket = await connect(s.port);
+    expect(await ask(socket, SMALL)).toMatch(/Keep-Alive: timeout=5\b/);
+    socket.destroy();
     await s.app.close();
   });
 });
+
+/** Resolves once the server has seen every connection close. */
+async function drained(server: http.Server): Promise<void> {
+  const count = () => new Promise<number>((r) => server.getConnections((_err, n) => r(n)));
+  while ((await count()) > 0) await new Promise((r) => setTimeout(r, 10));
+}
 
 describe('name-search limits', () => {
   const from = (s: { get: (u: string, h?: Record<string, string>) => Promise<Got> }, forwarded: string) =>

@@ -73,7 +73,8 @@ export class Guard {
   private readonly delayMs: () => number;
   private readonly stopDelay: () => void = () => {};
   private server: http.Server | undefined;
-  private normalIdleMs = 0;
+  /** The idle timeout to give back once under half the cap: set only while this has lowered it. */
+  private restoreIdleMs: number | undefined;
   private lastSweep = 0;
   private readonly nearCapIdleMs: number;
 
@@ -97,7 +98,6 @@ export class Guard {
   /** Takes note of the server whose idle timeout is shortened near the cap. */
   attach(server: http.Server): void {
     this.server = server;
-    this.normalIdleMs = server.keepAliveTimeout;
   }
 
   /** Counts a new connection; one over the cap gets a 503 and is closed. */
@@ -107,8 +107,11 @@ export class Guard {
     this.sockets.add(socket);
     socket.once('close', () => {
       this.sockets.delete(socket);
-      if (this.sockets.size < Math.floor(cap / 2) && server.keepAliveTimeout !== this.normalIdleMs)
-        server.keepAliveTimeout = this.normalIdleMs;
+      // Only a timeout this lowered is given back: one set by whoever runs the server stays theirs.
+      if (this.restoreIdleMs !== undefined && this.sockets.size < Math.floor(cap / 2)) {
+        server.keepAliveTimeout = this.restoreIdleMs;
+        this.restoreIdleMs = undefined;
+      }
     });
     if (this.sockets.size > cap) {
       this.overCap.add(socket);
@@ -126,7 +129,10 @@ export class Guard {
    */
   private nearCap(): void {
     const server = this.server as http.Server;
-    server.keepAliveTimeout = this.nearCapIdleMs;
+    if (this.restoreIdleMs === undefined) {
+      this.restoreIdleMs = server.keepAliveTimeout;
+      server.keepAliveTimeout = this.nearCapIdleMs;
+    }
     const now = Date.now();
     if (now - this.lastSweep < this.nearCapIdleMs) return;
     this.lastSweep = now;
