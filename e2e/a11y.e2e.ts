@@ -116,12 +116,12 @@ test.describe('accessibility of every screen', () => {
     await page.getByText('أحمد محمد العلي', { exact: true }).first().click();
     await expect(page.getByText('ناجح', { exact: true }).first()).toBeVisible();
     await audit(page, 'details-pass');
-    await page.goBack();
+    await app.back();
     await page.getByText('أحمد محمد العلي', { exact: true }).nth(1).click();
     await expect(page.getByText('راسب', { exact: true }).first()).toBeVisible();
     await audit(page, 'details-fail');
-    await page.goBack();
-    await page.goBack();
+    await app.back();
+    await app.back();
     fake.route(SEC, { status: 404, headers: { 'content-type': 'text/html' }, body: '<html>no</html>' });
     await page.getByRole('button', { name: 'بحث', exact: true }).click();
     await expect(page.getByText('لا يوجد نتائج للبحث')).toBeVisible({ timeout: 8000 });

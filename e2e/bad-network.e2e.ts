@@ -103,7 +103,7 @@ test.describe('code that is not there yet', () => {
     await app.shot('frame-search-failed');
     // Back at the bottom of the stack asks before leaving, as the search screen itself would.
     await page.mouse.click(200, 600);
-    await page.goBack();
+    await app.back();
     await expect(page.getByRole('dialog').getByText('هل تود الخروج من البرنامج؟')).toBeVisible();
     await page.getByRole('button', { name: 'لا' }).click();
     held = /ResultsPage-|resultN|decode|kinds-|studentDetails-/;
@@ -147,7 +147,7 @@ test.describe('code that is not there yet', () => {
     await expect(frame.getByText(ERROR, { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(frame).toHaveCSS('background-color', 'rgb(12, 73, 114)');
     await app.shot('frame-credits-failed');
-    await page.goBack();
+    await app.back();
     await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
   });
 });
@@ -263,7 +263,7 @@ test.describe('dialogs closed by the platform', () => {
     const question = page.getByRole('dialog').getByText('هل تود الخروج من البرنامج؟');
     for (let i = 0; i < 3; i++) {
       await page.mouse.click(200, 700);
-      await page.goBack();
+      await app.back();
       await expect(question).toBeVisible();
       for (let k = 0; k < 3; k++) await page.keyboard.press('Escape');
       await expect(question).toHaveCount(0);

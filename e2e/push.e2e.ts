@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { launchUrl } from '../src/sw/protocol';
 import { startFakeServer } from './support/fakeServer';
-import { test as base, expect, NAV, navRecord, TITLE } from './support/fixtures';
+import { backOnceHeld, test as base, expect, NAV, navRecord, TITLE } from './support/fixtures';
 import { ACCESS } from './support/settings';
 
 // The shared build has no notification service; this one has it, with placeholder FCM settings.
@@ -171,7 +171,7 @@ test.describe('notifications', () => {
       await expect(dialog).toHaveCount(0);
       await page.getByRole('button', { name: 'حول التطبيق' }).click();
       await expect(page.getByText('تطبيق Tirsel', { exact: true })).toBeVisible();
-      await page.goBack();
+      await backOnceHeld(page);
       await expect(page.getByText('تطبيق Tirsel', { exact: true })).toHaveCount(0);
       await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
     });

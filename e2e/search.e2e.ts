@@ -161,7 +161,7 @@ test.describe('search screens', () => {
     // The navigator adds its history entry on the first interaction.
     await number.click();
     await number.fill('123');
-    await page.goBack();
+    await app.back();
     const dialog = page.getByRole('dialog', { name: 'تأكيد الخروج' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('هل تود الخروج من البرنامج؟');
@@ -174,12 +174,12 @@ test.describe('search screens', () => {
     // The credits screen closes on back without a question.
     await page.getByRole('button', { name: 'حول التطبيق' }).click();
     await expect(number).toBeHidden();
-    await page.goBack();
+    await app.back();
     await expect(number).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await number.click();
-    await page.goBack();
+    await app.back();
     await dialog.getByRole('button', { name: 'نعم' }).click();
     await expect.poll(() => app.closes).toBe(1);
   });

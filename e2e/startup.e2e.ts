@@ -158,7 +158,7 @@ test.describe('routes and history', () => {
     await expect(page.getByText('تطبيق Tirsel', { exact: true })).toBeVisible();
     // The bottom screen's entry and the credits screen's entry.
     expect(await page.evaluate(() => history.length)).toBe(start + 2);
-    await page.goBack();
+    await app.back();
     await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
     await expect(page.getByText('تطبيق Tirsel', { exact: true })).toHaveCount(0);
   });

@@ -91,7 +91,7 @@ const SCREENS: readonly [name: string, reach: (app: AppDriver, page: Page) => Pr
     async (app, page) => {
       await app.toSecondarySearch();
       await page.getByLabel('رقم الاكتتاب', { exact: true }).click();
-      await page.goBack();
+      await app.back();
       await page.getByRole('dialog', { name: 'تأكيد الخروج' }).waitFor();
     },
   ],

@@ -47,6 +47,31 @@ export const test = base.extend<{ fake: FakeServer; app: AppDriver }>({
   },
 });
 
+/**
+ * The browser's back, once the browser holds every entry the page has added. The page adds its
+ * entry on the tap before, and the browser learns of it a moment later over another channel than
+ * the one back comes by: on a loaded machine a back sent at once can find the entry not there yet
+ * and leave the app. A student's back comes long after the tap.
+ */
+export async function backOnceHeld(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await expect
+    .poll(async () => {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      const mine = await page.evaluate(() => {
+        const nav = (globalThis as unknown as { navigation: { currentEntry: { index: number }; entries(): unknown[] } })
+          .navigation;
+        return { index: nav.currentEntry.index, length: nav.entries().length };
+      });
+      const before = entries.filter((e) => !e.url.startsWith(origin)).length;
+      return entries.length - before === mine.length && currentIndex - before === mine.index;
+    })
+    .toBe(true);
+  await cdp.detach();
+  await page.goBack();
+}
+
 export class AppDriver {
   /** How often the app called window.close, counted on the test's side. */
   closes = 0;
@@ -55,6 +80,11 @@ export class AppDriver {
     readonly page: Page,
     readonly fake: FakeServer,
   ) {}
+
+  /** The browser's back, once the browser holds every entry the page has added. */
+  back() {
+    return backOnceHeld(this.page);
+  }
 
   /** Opens the app, optionally at a route such as '#/namesearch'. */
   async open(hash = '') {
