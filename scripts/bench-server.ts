@@ -361,11 +361,17 @@ const machine = (r: RateRun) =>
   `generator late by ${r.lateP99.toFixed(2)} ms (p99); host took ${r.stealServers.toFixed(0)} % of the servers' cores, ${r.stealLoad.toFixed(0)} % of the load's (steal)`;
 
 /** The highest fixed rate answered with p99 under 50 ms, in steps of a tenth of `around` (a wrk peak). */
-async function fixedRatePeak(base: string, paths: string[], headers: Record<string, string>, around: number) {
+async function fixedRatePeak(
+  base: string,
+  paths: string[],
+  headers: Record<string, string>,
+  around: number,
+  conns = connections,
+) {
   let best = 0;
   for (let f = 0.3; f <= 1.21; f += 0.1) {
     const rate = Math.round(around * f);
-    const r = await atRate(base, paths, headers, rate, 3);
+    const r = await atRate(base, paths, headers, rate, 3, conns);
     console.log(
       `  fixed rate ${rate.toLocaleString('en-US')}/s: p99 ${r.p99.toFixed(2)} ms, ${r.shed} shed, ${r.errors} failed; ${machine(r)}`,
     );
@@ -554,8 +560,11 @@ async function main(): Promise<void> {
         // thirds of an answer: set at its whole peak, it falls behind and refuses too late, like
         // the servers. Then a crowd at twice that rate. Before the servers' crowd, whose aftermath
         // on their cores is not its own.
+        // Its peak is taken with as many connections as the crowd brings: each phone its own, which
+        // costs nginx more per request than the benchmark's few busy connections (at 256 the rate
+        // set from it was more than the front could answer and refuse under 8,000).
         wrk(front, scripts.many);
-        const frontPeak = await fixedRatePeak(front, many, headers, peak);
+        const frontPeak = await fixedRatePeak(front, many, headers, peak, CROWD_CONNECTIONS);
         const rate = Math.min(peak, Math.floor(frontPeak / 2));
         fig.add('nginx in front, its cache filled: fixed rate with p99 < 50 ms', frontPeak, 'n');
         fig.add("nginx in front: its rate, the servers' peak or half its own, the lower", rate, 'n');
