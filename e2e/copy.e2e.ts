@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { expect, json, NAV, navRecord, SEC, test } from './support/fixtures';
+import { keepShot } from './support/shots';
 import { STUDENT } from './support/students';
 
 test.use({
@@ -53,7 +54,7 @@ test.describe('sharing on a plain-HTTP origin', () => {
     await page.getByRole('button', { name: 'مشاركة' }).click();
     const status = page.getByRole('status').filter({ hasText: 'تم نسخ النتيجة' });
     await expect(status).toBeVisible();
-    await page.screenshot({ path: 'test-results/shots/details-copied.png' });
+    await keepShot(page, 'details-copied');
     const [text] = await copies(page);
     expect(text.split('\n').slice(0, 2)).toEqual(['الاسم الكامل: أحمد محمد الخطيب ', 'الأم: فاطمة ']);
     expect(text).toContain(`http://${new URL(origin).host}/velmora-apps/download.php`);

@@ -9,6 +9,7 @@ import { ResultsStore } from '../server/db';
 import { appSettings, databaseFrom, tempDir } from '../server/testing';
 import { chromiumPath } from './support/chromium';
 import { ACCESS, E2E_DIST } from './support/settings';
+import { keepShot } from './support/shots';
 import { SUBJECTS } from './support/students';
 
 const ROW = JSON.stringify({
@@ -83,7 +84,7 @@ test('the app runs a search and a mark sheet under its policy with no violation'
   await page.getByRole('button', { name: /أحمد محمد الخطيب/ }).click();
   await expect(page.getByRole('heading', { name: 'أحمد محمد الخطيب' })).toBeVisible();
   await expect(page.locator('.marks__row').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/csp-marks.png' });
+  await keepShot(page, 'csp-marks');
   const read = () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
   const inApp = await read();
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { chunkFiles } from './support/chunks';
 import { type AppDriver, expect, json, NAV, NINTH, navRecord, SEC, test } from './support/fixtures';
+import { keepShot } from './support/shots';
 import { STUDENT } from './support/students';
 
 const PICTURES = 'test-results/pictures';
@@ -414,7 +415,7 @@ test('on paper: one A4 page, no title bar or buttons, the title and the whole ta
   for (const name of ['رجوع', 'حول التطبيق', 'طباعة النتيجة', 'مشاركة', 'واتساب', 'صورة النتيجة'])
     await expect(page.getByRole('button', { name })).toBeHidden();
   await expect(page.locator('[data-row="m9"] .marks__mark')).toHaveCSS('background-color', 'rgb(182, 26, 26)');
-  await page.screenshot({ path: 'test-results/shots/details-print.png', fullPage: true });
+  await keepShot(page, 'details-print', { fullPage: true });
 });
 
 test('on paper, basic education: the link lines keep their titles in black, still one page', async ({ app, page }) => {
@@ -430,5 +431,5 @@ test('on paper, basic education: the link lines keep their titles in black, stil
   await expect(page.locator('.details__print-title')).toHaveText('التعليم الأساسي');
   for (const title of ['المتميزون', 'الأولمبياد العلمي'])
     await expect(page.getByText(title, { exact: true })).toHaveCSS('color', 'rgb(0, 0, 0)');
-  await page.screenshot({ path: 'test-results/shots/details-print-basic.png', fullPage: true });
+  await keepShot(page, 'details-print-basic', { fullPage: true });
 });

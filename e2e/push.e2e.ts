@@ -8,6 +8,7 @@ import { launchUrl } from '../src/sw/protocol';
 import { startFakeServer } from './support/fakeServer';
 import { backOnceHeld, test as base, expect, NAV, navRecord, TITLE } from './support/fixtures';
 import { ACCESS } from './support/settings';
+import { keepShot } from './support/shots';
 
 // The shared build has no notification service; this one has it, with placeholder FCM settings.
 // Nothing may reach Google from a test, so every request that leaves 127.0.0.1 is refused.
@@ -133,7 +134,7 @@ test.describe('notifications', () => {
       await expect(dialog.getByRole('heading', { name: 'النتائج' })).toBeVisible();
       await expect(dialog.getByText('صدرت نتائج الشهادة الثانوية', { exact: true })).toBeVisible();
       expect(log.filter((l) => l.startsWith('on'))).toEqual([`onMessage: ${JSON.stringify(MESSAGE)}`]);
-      await page.screenshot({ path: 'test-results/shots/push-dialog.png' });
+      await keepShot(page, 'push-dialog');
 
       await page.keyboard.press('Escape');
       await page.mouse.click(5, 5);

@@ -9,6 +9,7 @@ import { type BrowserContext, chromium, type Page, type TestInfo } from '@playwr
 import { type FakeServer, startFakeServer } from './support/fakeServer';
 import { expect, NAV, navRecord, test } from './support/fixtures';
 import { ACCESS, E2E_DIST } from './support/settings';
+import { keepShot } from './support/shots';
 
 const UPDATE = 'اضغط للدخول إلى صفحة التحميل';
 const DOWNLOAD = '/velmora-apps/download.php';
@@ -131,7 +132,7 @@ test.describe('updating the installed web app', () => {
     await deployAndStart(fake, page, asked);
     // Still the old build, started from what its worker kept.
     expect(await entryInPage(page)).toBe(oldEntry);
-    await page.screenshot({ path: 'test-results/shots/update-before-tap.png' });
+    await keepShot(page, 'update-before-tap');
 
     const popups: Page[] = [];
     context.on('page', (p) => popups.push(p));
@@ -148,7 +149,7 @@ test.describe('updating the installed web app', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(
       null,
     );
-    await page.screenshot({ path: 'test-results/shots/update-after-tap.png' });
+    await keepShot(page, 'update-after-tap');
   });
 
   test('a new build that still carries the old version leaves the download page as the way', async () => {
@@ -176,6 +177,6 @@ test.describe('updating the installed web app', () => {
     expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
     expect(await entryInPage(page)).toBe(oldEntry);
     await page.bringToFront();
-    await page.screenshot({ path: 'test-results/shots/update-download-page.png' });
+    await keepShot(page, 'update-download-page');
   });
 });

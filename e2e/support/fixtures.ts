@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { type FakeServer, json, startFakeServer } from './fakeServer';
+import { keepShot } from './shots';
 
 export const TITLE = 'نتائج الدورة الأولى';
 export const NAV = '/api_2021/nav.php';
@@ -121,7 +122,7 @@ export class AppDriver {
 
   /** Saves a screenshot for a person to look at. */
   async shot(name: string) {
-    await this.page.screenshot({ path: `test-results/shots/${name}.png` });
+    await keepShot(this.page, name);
   }
 }
 
