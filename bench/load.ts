@@ -349,6 +349,8 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
     ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
     ['layout', /^(Layout|UpdateLayerTree|PrePaint)$/],
     ['paint', /^(Paint|PaintImage|Layerize|Commit)$/],
+    // Inside layout: a system face looked up, through the browser process.
+    ['system fonts', /^FontCache::GetFontPlatformData$/],
     [
       'script',
       /^(EvaluateScript|v8\.compileModule|v8\.evaluateModule|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame)$/,
@@ -399,7 +401,7 @@ async function startUpLongTasks(base: string) {
     browser.on('Tracing.dataCollected', (p) => events.push(...(p.value as TraceEvent[])));
     const traced = new Promise((r) => browser.on('Tracing.tracingComplete', r));
     await browser.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink',
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,fonts',
       transferMode: 'ReportEvents',
     });
     await page('Page.navigate', { url: base });
@@ -433,8 +435,10 @@ async function startUpLongTasks(base: string) {
         .map((e) => `${e.pid}:${e.tid}`),
     );
     const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && main.has(`${e.pid}:${e.tid}`));
+    const lookups = events.filter((e) => e.name === 'FontCache::GetFontPlatformData' && main.has(`${e.pid}:${e.tid}`));
     return {
       long: long.result.value,
+      fonts: `${lookups.length}, ${(lookups.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000).toFixed(0)} ms`,
       traced: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms (${breakdown(events, t)})`),
     };
   } finally {
@@ -467,7 +471,7 @@ async function longTasks(browser: Browser, base: string) {
   for (let i = 0; i < RUNS; i++) {
     const bare = await startUpLongTasks(base);
     console.log(
-      `  start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}: ${show(bare.long)}${bare.traced.length ? `; in the trace: ${bare.traced.join('; ')}` : ''}`,
+      `  start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}: ${show(bare.long)}${bare.traced.length ? `; in the trace: ${bare.traced.join('; ')}` : ''}; system font lookups ${bare.fonts}`,
     );
   }
   console.log(`  a 5,000-record answer arriving and listed: ${show(listing)}`);

@@ -100,8 +100,17 @@ export function reachedSources(root: string, roots: readonly string[]): string[]
   return out;
 }
 
-const face = (weight: number, file: string, range: string) => `@font-face {
-  font-family: 'Tajawal';
+/**
+ * The family of the cut-down faces alone, which the search screens set their text in before
+ * Tajawal. Every face of a family the text is set in takes a stand-in while it is not loaded, and
+ * for the full files beside the cut-down ones that stand-in comes from the system's sans-serif, a
+ * synchronous request to the browser process at each size in the screen's first layout; a family
+ * with only loaded faces takes none. Tajawal keeps the cut-down faces too, for the other screens.
+ */
+export const CUT_FAMILY = 'Tajawal Subset';
+
+const face = (family: string, weight: number, file: string, range: string) => `@font-face {
+  font-family: '${family}';
   font-style: normal;
   font-display: swap;
   font-weight: ${weight};
@@ -120,7 +129,8 @@ export async function writeSubsets(root: string, outDir: string): Promise<string
   const fonts = path.join(root, 'node_modules/@fontsource/tajawal/files');
   const wanted = arabicCharacters(reachedSources(root, FIRST_SCREENS));
   const read = (file: string) => fs.readFileSync(path.join(fonts, file));
-  const hash = createHash('sha256').update(wanted.join(''));
+  // The sheet's own form is part of the key, so that a changed form writes a new sheet.
+  const hash = createHash('sha256').update(wanted.join('')).update(face.toString());
   for (const w of FIRST_WEIGHTS)
     hash.update(read(`tajawal-arabic-${w}-normal.woff2`)).update(read(`tajawal-latin-${w}-normal.woff2`));
   const dir = path.join(outDir, hash.digest('hex').slice(0, 12));
@@ -128,6 +138,7 @@ export async function writeSubsets(root: string, outDir: string): Promise<string
   if (fs.existsSync(sheet)) return sheet;
   fs.mkdirSync(dir, { recursive: true });
   let css = '';
+  let cut = '';
   for (const weight of FIRST_WEIGHTS) {
     const arabicFont = read(`tajawal-arabic-${weight}-normal.woff2`);
     const latinFont = read(`tajawal-latin-${weight}-normal.woff2`);
@@ -144,9 +155,11 @@ export async function writeSubsets(root: string, outDir: string): Promise<string
     ] as const) {
       const file = `tajawal-${kind}-${weight}-subset.woff2`;
       fs.writeFileSync(path.join(dir, file), await subsetFont(font, chars.join(''), { targetFormat: 'woff2' }));
-      css += face(weight, file, unicodeRange(chars));
+      css += face('Tajawal', weight, file, unicodeRange(chars));
+      cut += face(CUT_FAMILY, weight, file, unicodeRange(chars));
     }
   }
+  css += cut;
   // Written last: a run cut short leaves no sheet, so the next one starts over.
   fs.writeFileSync(`${sheet}.tmp`, css);
   fs.renameSync(`${sheet}.tmp`, sheet);

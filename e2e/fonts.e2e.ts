@@ -50,9 +50,10 @@ test.describe('Tajawal on the first search screen', () => {
     const count = files.length;
     expect(count).toBe(4);
     const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
-    // The cut-down faces are the last ones declared; the full ones before them stay unloaded.
-    expect(faces.slice(-count).every((f) => f.endsWith(' loaded'))).toBe(true);
-    expect(faces.slice(0, -count).some((f) => f.endsWith(' loaded'))).toBe(false);
+    // The cut-down faces are the last ones declared, each file twice (in Tajawal and in the family
+    // of the cut-down faces alone); the full ones before them stay unloaded.
+    expect(faces.slice(-2 * count).every((f) => f.endsWith(' loaded'))).toBe(true);
+    expect(faces.slice(0, -2 * count).some((f) => f.endsWith(' loaded'))).toBe(false);
     expect(fonts.sort()).toEqual(files.sort());
   });
 
@@ -78,6 +79,54 @@ test.describe('Tajawal on the first search screen', () => {
     answer();
     await settled(page, TITLE);
     expect(fonts).toHaveLength(4);
+  });
+
+  test('the search screens set their text first in the cut-down faces alone, all loaded when they draw', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    // Every face of a family the text is set in takes a stand-in while it is not loaded; for the
+    // full files beside the cut-down ones it comes from the system's sans-serif, asked of the
+    // browser process at each size in the screen's first layout.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __unloaded?: string[] };
+      new MutationObserver(() => {
+        const field = document.querySelector('[aria-label="رقم الاكتتاب"], [aria-label="الاسم"]');
+        if (!field || w.__unloaded) return;
+        const first = getComputedStyle(field).fontFamily.split(',')[0].replace(/"/g, '');
+        w.__unloaded = [...document.fonts]
+          .filter((f) => f.family === first && f.status !== 'loaded')
+          .map((f) => f.weight);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    for (const [code, hash, field] of [
+      [6, '', 'رقم الاكتتاب'],
+      [5, '', 'رقم الاكتتاب'],
+      [8, '', 'رقم الاكتتاب'],
+      [6, '#/namesearch', 'الاسم'],
+    ] as const) {
+      fake.route(NAV, navRecord(code));
+      await app.open(hash);
+      await page.getByLabel(field, { exact: true }).waitFor({ timeout: 8000 });
+      // The elements that draw text: those with text of their own, and the form's controls.
+      const firsts = await page.evaluate(() => [
+        ...new Set(
+          [...document.querySelectorAll('body *')]
+            .filter(
+              (e) =>
+                e.matches('input, select, button, textarea') ||
+                [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+            )
+            .map((e) => getComputedStyle(e).fontFamily.split(',')[0].replace(/"/g, '')),
+        ),
+      ]);
+      expect(firsts).toEqual(['Tajawal Subset']);
+      // Opened by its address, the name search skips the start-up screen and its wait.
+      if (!hash)
+        expect(await page.evaluate(() => (window as unknown as { __unloaded: string[] }).__unloaded)).toEqual([]);
+      await page.goto('about:blank');
+    }
   });
 
   test('a title letter outside the cut-down face loads the full file of its weight', async ({ app, fake, page }) => {

@@ -26,12 +26,13 @@ export function loadDuringStartUpWait(load: () => Promise<unknown>) {
  * screen's code, the files came at the very end of the one-second wait, or after it. Loading them
  * takes no layout: text set in a face not yet in is laid out with a fallback font, and finding
  * that font is the longest part of a first layout on a slow phone. The cut-down faces are the
- * last ones the page declares, one per file it names; the interface's own choice of faces by a
- * sample text would load the full files beside them.
+ * last ones the page declares, two per file it names (in Tajawal and in the family of the cut-down
+ * faces alone; the file is fetched once); the interface's own choice of faces by a sample text
+ * would load the full files beside them.
  */
 export function loadStartUpFonts() {
   const files = document.querySelector<HTMLMetaElement>('meta[name="start-up-wait-fonts"]')?.content.split(' ');
-  if (files) for (const face of [...document.fonts].slice(-files.length)) face.load().catch(() => {});
+  if (files) for (const face of [...document.fonts].slice(-2 * files.length)) face.load().catch(() => {});
 }
 
 /**
