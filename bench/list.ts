@@ -25,6 +25,9 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 2);
 // Openings at the end of each size's runs that also scroll the list.
 const SCROLLS = Math.min(3, RUNS);
 const SEC = '/api_2021/sec_2022/12th.php';
+// Categories added to the traced scroll and to every opening's trace (the sampling profiler's,
+// say, to see which functions a long task ran).
+const EXTRA_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [];
 
 // School names of one, two and three lines on a 390-wide card, so that cards differ in height.
 const SCHOOLS = [
@@ -269,7 +272,7 @@ async function tracedScroll(page: CdpPage, timeline: boolean) {
   const { value, events } = await traced(
     page,
     () => scroll(page),
-    timeline ? [...TIMELINE, 'benchmark', ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])] : ['benchmark'],
+    timeline ? [...TIMELINE, 'benchmark', ...EXTRA_CATEGORIES] : ['benchmark'],
   );
   const scrolled: Scrolled = { ...value, presented: presentedGaps(events), threads: scrollThreads(events) };
   return { scrolled, events };
@@ -313,8 +316,10 @@ try {
           await page.send('Profiler.setSamplingInterval', { interval: 200 });
           await page.send('Profiler.start');
         }
-        const { value, events } = await traced(page, () =>
-          page.evaluate<Opening>(`window.listBench.open(${Math.max(500, n / 5)})`),
+        const { value, events } = await traced(
+          page,
+          () => page.evaluate<Opening>(`window.listBench.open(${Math.max(500, n / 5)})`),
+          [...TIMELINE, ...EXTRA_CATEGORIES],
         );
         if (profiling) printProfile((await page.send<{ profile: Profile }>('Profiler.stop')).profile);
         runs.push(value);
