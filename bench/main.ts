@@ -153,8 +153,9 @@ const bench = {
   /** One picture of a full secondary sheet, with fonts and code already there (a warm-up first). */
   picture: onePicture,
   /**
-   * Medians of `runs` real paths in fresh workers, of `runs` in the one kept worker (after two
-   * warm-ups) and of `runs` anchors in that same worker (after two warm-ups), for `count` records.
+   * For `count` records: a session's first answers beside the anchor's first runs, in fresh
+   * workers, pair by pair; then the path and the anchor in the kept workers, in rounds of a block
+   * of each, about `runs` of each in all.
    */
   async decode(count = 5000, runs = 15, kind: 'realistic' | 'subjects first' | 'number-like' = 'realistic') {
     const text =
@@ -167,7 +168,7 @@ const bench = {
     // A session's first answer and the anchor's first run in the same conditions: workers started
     // as the app starts them (two, when the request goes out), the same time before the bytes are
     // in hand, the same warm-up; the two take turns at going first, so that neither gets the
-    // quieter moments of the machine.
+    // quieter moments of the machine, and each pair gives a ratio of its own.
     const anchorFirst = async () => {
       endKeptWorkers();
       const started = [prepareJob(webWorker, decodeJob), prepareJob(webWorker, decodeJob)];
@@ -185,18 +186,44 @@ const bench = {
       for (const step of i % 2 === 0 ? [pathFirst, anchorFirst] : [anchorFirst, pathFirst]) await step();
     }
     endKeptWorkers();
+    // The kept workers: rounds of a block of paths and a block of anchors, in turn going first.
+    // Within a block the runs come in a row, so that no anchor pays for a job's garbage (nor a
+    // job for an anchor's), and the block's first run, which may, is not counted; the rounds
+    // spread both sides over the same minutes of a shared machine, whose load moves either side
+    // by more than the difference measured.
+    const perBlock = 3;
+    const rounds = Math.max(1, Math.ceil(runs / perBlock));
     const path: number[] = [];
+    const anchorTimes: number[] = [];
+    const roundRatios: number[] = [];
     const hopTimes: number[][] = [[], [], []];
     let longestTaskMs = 0;
-    for (let i = 0; i < runs + 2; i++) {
-      const r = await realPath(bytes, false);
-      if (i >= 2) {
-        path.push(r.ms);
+    const pathBlock = async (into: number[]) => {
+      for (let i = 0; i <= perBlock; i++) {
+        const r = await realPath(bytes, false);
+        longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
+        if (i === 0) continue;
+        into.push(r.ms);
         for (const [k, h] of r.hops.entries()) hopTimes[k].push(h);
       }
-      longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
+    };
+    const anchorBlock = async (into: number[]) => {
+      into.push(...(await askKept<number[]>('anchor', bytes, perBlock + 1)).slice(1));
+    };
+    // Two answers first, so that the kept workers have run the job before any round.
+    for (let i = 0; i < 2; i++) await realPath(bytes, false);
+    for (let round = 0; round < rounds; round++) {
+      const p: number[] = [];
+      const a: number[] = [];
+      for (const step of round % 2 === 0
+        ? [() => pathBlock(p), () => anchorBlock(a)]
+        : [() => anchorBlock(a), () => pathBlock(p)]) {
+        await step();
+      }
+      path.push(...p);
+      anchorTimes.push(...a);
+      roundRatios.push(median(p) / median(a));
     }
-    const anchorTimes = (await askKept<number[]>('anchor', bytes, runs + 2)).slice(2);
     return {
       records: count,
       chars: text.length,
@@ -205,10 +232,12 @@ const bench = {
       firstJobMs: median(firstJob),
       firstWaitMs: median(firstWait),
       firstAnchorMs: median(firstAnchor),
+      firstRatio: median(first.map((ms, i) => ms / firstAnchor[i])),
       pathMs: median(path),
       hopsMs: hopTimes.map(median),
       stages: await askKept<Record<string, number>>('stages', bytes, runs + 2),
       anchorMs: median(anchorTimes),
+      ratio: median(roundRatios),
       longestTaskMs,
     };
   },

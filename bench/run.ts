@@ -26,7 +26,9 @@ try {
     await page.waitForFunction(() => window.bench !== undefined);
     console.log(
       `Chromium ${browser.version()}, no CPU slowdown: Chromium's slowdown does not reach workers, so a phone ` +
-        `4x slower takes about 4x these times. Medians of ${runs} runs.\n`,
+        `4x slower takes about 4x these times. Kept workers: medians of ${runs} runs of each side, in rounds of a ` +
+        `block of each, and the median of the rounds' ratios; first answers: medians of ${runs} pairs, and the ` +
+        `median of the pairs' ratios.\n`,
     );
     for (const [kind, goal] of [
       ['realistic', 1.5],
@@ -34,8 +36,7 @@ try {
       ['number-like', 2],
     ] as const) {
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
-      const ratio = f.pathMs / f.anchorMs;
-      const firstRatio = f.firstMs / f.firstAnchorMs;
+      const { ratio, firstRatio } = f;
       const verdict = (r: number) => `${r.toFixed(2)}x (goal at most ${goal}x, ${r <= goal ? 'met' : 'missed'})`;
       console.log(
         `${f.records} secondary records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
