@@ -15,6 +15,12 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     envDir: false,
     logLevel: 'warn',
     plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+      minify: !process.env.BENCH_NOMINIFY,
+    },
   });
 }

@@ -1,6 +1,7 @@
 // `npm run bench`: decoding figures in Chromium for a realistic name-search answer (its keys in the
-// order the results server writes them, and subjects first, as another server might) and for one
-// whose every name looks like a number and whose exam numbers pass 2^53.
+// order the results server writes them, and subjects first, as another server might), for one
+// whose every name looks like a number and whose exam numbers pass 2^53, and for a basic-education
+// answer.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +19,12 @@ try {
   const server = await startFakeServer(dist);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      ...(process.env.BENCH_JSFLAGS ? [`--js-flags=${process.env.BENCH_JSFLAGS}`] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -34,12 +40,16 @@ try {
       ['realistic', 1.5],
       ['subjects first', 1.5],
       ['number-like', 2],
+      ['basic education', 1.5],
     ] as const) {
+      if (process.env.BENCH_KIND && process.env.BENCH_KIND !== kind) continue;
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
       const { ratio, firstRatio } = f;
+      if (process.env.BENCH_RAW)
+        console.log('OLDSTYLE', (f.pathMs / f.anchorMs).toFixed(2), (f.firstMs / f.firstAnchorMs).toFixed(2));
       const verdict = (r: number) => `${r.toFixed(2)}x (goal at most ${goal}x, ${r <= goal ? 'met' : 'missed'})`;
       console.log(
-        `${f.records} secondary records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
+        `${f.records} ${kind === 'basic education' ? 'basic-education' : 'secondary'} records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
       );
       console.log(
         `  anchor JSON.parse(new TextDecoder().decode(bytes)), in the kept worker  ${f.anchorMs.toFixed(1).padStart(6)} ms`,
@@ -73,6 +83,7 @@ try {
           `longest interface-thread task ${f.longestTaskMs.toFixed(0)} ms\n`,
       );
     }
+    if (process.env.BENCH_KIND) process.exit(0);
     // The mark sheet's picture at 4x CPU slowdown, after a warm-up that loads the fonts.
     const cdp = await page.context().newCDPSession(page);
     await page.evaluate(() => window.bench.picture());
