@@ -15,10 +15,18 @@ serveJob(decodeJob, decodeStudents, wireTransfer);
 // turns, the likeliest answer first.
 const WARM_UPS = 30;
 let left = WARM_UPS;
-// Let go of once warm, as the worker stays for the page's life.
-let samples: DecodeInput[] = [warmUpAnswer(50), warmUpAnswer(50, 'secondary', 'declared'), warmUpAnswer(50, 'basic')];
+// Each made on its first turn, so that no step costs more than one sample's making; let go of once
+// warm, as the worker stays for the page's life.
+let samples: (() => DecodeInput)[] = [
+  () => warmUpAnswer(50),
+  () => warmUpAnswer(50, 'secondary', 'declared'),
+  () => warmUpAnswer(50, 'basic'),
+].map((make) => {
+  let made: DecodeInput | undefined;
+  return () => (made ??= make());
+});
 const warmUp = () => {
-  decodeStudents(structuredClone(samples[left % samples.length]));
+  decodeStudents(structuredClone(samples[(WARM_UPS - left) % samples.length]()));
   if (--left > 0) setTimeout(warmUp, 0);
   else samples = [];
 };
