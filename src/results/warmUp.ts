@@ -1,13 +1,13 @@
 // What a fresh decoding worker reads while the first request is out. Its code is compiled for the
 // objects and text it has seen: records whose keys come in another order (a mark, not a school,
 // before the closing brace), or whose values are of other kinds, are read at first by code made
-// for something else, which is thrown away and made again in the middle of the real answer. So the
-// samples are written as the results server writes a name search's answer: secondary records in
-// its key order and in the order the records declare their fields (as answers published before
-// came), and basic-education records; a first name shared by all, fathers' names and surnames
-// that rank the records every way, subject names repeating, marks as integers, totals with a
-// fraction, now and then an exam number past 2^53, a name that looks like a number, and, rarely,
-// the kinds of value that real answers almost never hold.
+// for something else, which is thrown away and made again in the middle of the real answer. So
+// the samples are written as the results server writes a name search's answer: secondary records
+// in its key order and in the order the records declare their fields (subjects first, as another
+// server might write them), and basic-education records; a first name shared by all, fathers'
+// names and surnames that rank the records every way, subject names repeating, marks as integers,
+// totals with a fraction, now and then an exam number past 2^53, a name that looks like a number,
+// and, rarely, the kinds of value that real answers almost never hold.
 import type { DecodeInput } from './parse';
 import { SHAPES, type Shape } from './student';
 
