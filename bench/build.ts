@@ -20,6 +20,7 @@ export async function buildBenchPage(outDir: string): Promise<void> {
       emptyOutDir: true,
       target: 'es2022',
       reportCompressedSize: false,
+      // BENCH_NOMINIFY=1 keeps the functions' names, for reading V8's traces.
       minify: !process.env.BENCH_NOMINIFY,
     },
   });

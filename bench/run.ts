@@ -12,6 +12,10 @@ import { buildBenchPage } from './build';
 
 const records = Number(process.env.BENCH_RECORDS ?? 5000);
 const runs = Number(process.env.BENCH_RUNS ?? 15);
+/** BENCH_KIND: one answer alone (as printed, "subjects first" say), for comparing two builds in turn. */
+const only = process.env.BENCH_KIND;
+/** BENCH_JSFLAGS: V8's flags for the browser ("--trace-deopt", say); BENCH_NOMINIFY=1 keeps functions' names. */
+const jsFlags = process.env.BENCH_JSFLAGS;
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 try {
@@ -20,7 +24,7 @@ try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      ...(process.env.BENCH_JSFLAGS ? [`--js-flags=${process.env.BENCH_JSFLAGS}`] : []),
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
@@ -42,11 +46,9 @@ try {
       ['number-like', 2],
       ['basic education', 1.5],
     ] as const) {
-      if (process.env.BENCH_KIND && process.env.BENCH_KIND !== kind) continue;
+      if (only && only !== kind) continue;
       const f = await page.evaluate(([n, r, k]) => window.bench.decode(n, r, k), [records, runs, kind] as const);
       const { ratio, firstRatio } = f;
-      if (process.env.BENCH_RAW)
-        console.log('OLDSTYLE', (f.pathMs / f.anchorMs).toFixed(2), (f.firstMs / f.firstAnchorMs).toFixed(2));
       const verdict = (r: number) => `${r.toFixed(2)}x (goal at most ${goal}x, ${r <= goal ? 'met' : 'missed'})`;
       console.log(
         `${f.records} ${kind === 'basic education' ? 'basic-education' : 'secondary'} records, ${kind}, ${(f.bytes / 1e6).toFixed(2)} MB as UTF-8 (${(f.chars / 1e6).toFixed(2)} M characters)`,
@@ -83,22 +85,24 @@ try {
           `longest interface-thread task ${f.longestTaskMs.toFixed(0)} ms\n`,
       );
     }
-    if (process.env.BENCH_KIND) process.exit(0);
-    // The mark sheet's picture at 4x CPU slowdown, after a warm-up that loads the fonts.
-    const cdp = await page.context().newCDPSession(page);
-    await page.evaluate(() => window.bench.picture());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const pictures = [];
-    for (let i = 0; i < 3; i++) pictures.push(await page.evaluate(() => window.bench.picture()));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = pictures.map((p) => p.ms).sort((a, b) => a - b);
-    const [first] = pictures;
-    console.log(
-      `picture of a full secondary sheet (${first.width}x${first.height}, ${(first.bytes / 1024).toFixed(0)} KB), ` +
-        `4x CPU slowdown, three runs: min ${sorted[0].toFixed(0)} / median ${sorted[1].toFixed(0)} / ` +
-        `max ${sorted[2].toFixed(0)} ms (goal under 150); longest task ` +
-        `${Math.max(...pictures.map((p) => p.longestTaskMs)).toFixed(0)} ms (goal at most 50)`,
-    );
+    // The mark sheet's picture at 4x CPU slowdown, after a warm-up that loads the fonts; not
+    // where only one answer is asked for.
+    if (!only) {
+      const cdp = await page.context().newCDPSession(page);
+      await page.evaluate(() => window.bench.picture());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const pictures = [];
+      for (let i = 0; i < 3; i++) pictures.push(await page.evaluate(() => window.bench.picture()));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const sorted = pictures.map((p) => p.ms).sort((a, b) => a - b);
+      const [first] = pictures;
+      console.log(
+        `picture of a full secondary sheet (${first.width}x${first.height}, ${(first.bytes / 1024).toFixed(0)} KB), ` +
+          `4x CPU slowdown, three runs: min ${sorted[0].toFixed(0)} / median ${sorted[1].toFixed(0)} / ` +
+          `max ${sorted[2].toFixed(0)} ms (goal under 150); longest task ` +
+          `${Math.max(...pictures.map((p) => p.longestTaskMs)).toFixed(0)} ms (goal at most 50)`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();
