@@ -50,8 +50,10 @@ export default defineConfig(({ command }) => {
       reportCompressedSize: command === 'build' && !process.env.CI,
       // Lazy chunks go by their hash alone: the start-up code names each of them (the loaders and
       // the lists of what each loads with it), and the names cost the first load about 150 bytes
-      // in brotli. The entry keeps its name; the manifest says which chunk is which.
-      rolldownOptions: { output: { chunkFileNames: 'assets/[hash:7].js' } },
+      // in brotli, some 60 of them per character of the hash; six characters (36 bits) still tell
+      // each build's few dozen chunks apart. The entry keeps its name; the manifest says which
+      // chunk is which.
+      rolldownOptions: { output: { chunkFileNames: 'assets/[hash:6].js' } },
     },
     server: {
       proxy: { '/api_2021': devServer, '/velmora-apps': devServer },

@@ -15,6 +15,13 @@ export async function buildBenchPage(outDir: string): Promise<void> {
     envDir: false,
     logLevel: 'warn',
     plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+      // BENCH_NOMINIFY=1 keeps the functions' names, for reading V8's traces.
+      minify: !process.env.BENCH_NOMINIFY,
+    },
   });
 }

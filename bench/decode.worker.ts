@@ -20,10 +20,10 @@ function inRow(runs: number, fn: () => unknown): number {
   return median(times.slice(2));
 }
 
-function stages(bytes: Uint8Array, runs: number) {
+function stages(shape: BenchRequest['shape'], bytes: Uint8Array, runs: number) {
   const text = decodeBytes(bytes, CT);
   const { marked } = markText(text);
-  const job = () => decodeStudents({ shape: 'secondary', bytes, contentType: CT });
+  const job = () => decodeStudents({ shape, bytes, contentType: CT });
   return {
     decode: inRow(runs, () => decodeBytes(bytes, CT)),
     mark: inRow(runs, () => markText(text)),
@@ -56,8 +56,8 @@ scope.postMessage = ((m: { timing?: number[] }, t: Transferable[]) => {
 scope.onmessage = (e: MessageEvent) => {
   const data = e.data as BenchRequest | object;
   if ('bench' in data) {
-    const { bytes, runs, port } = data;
-    port.postMessage(data.bench === 'anchor' ? anchor(bytes, runs) : stages(bytes, runs));
+    const { shape, bytes, runs, port } = data;
+    port.postMessage(data.bench === 'anchor' ? anchor(bytes, runs) : stages(shape, bytes, runs));
     return;
   }
   received = performance.timeOrigin + performance.now();

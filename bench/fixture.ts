@@ -62,6 +62,43 @@ export function nameSearchAnswer(count: number, seed = 7, marksFirst = false): s
   return `[${records.join(',\n')}]`;
 }
 
+const BASIC_SUBJECTS = SUBJECTS.slice(0, 8);
+
+/**
+ * A basic-education name-search answer of `count` records, its keys in the order the results
+ * server writes them: eight subjects, an integer total, now and then an invitation with its title
+ * and address.
+ */
+export function basicAnswer(count: number, seed = 5): string {
+  const r = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+  const records: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const parts = [
+      `"id":${200000 + i},"gove":${1 + Math.floor(r() * 14)}`,
+      `"name1":${JSON.stringify(FIRST[0])},"name2":${JSON.stringify(pick(FATHER))}`,
+      `"name3":${JSON.stringify(pick(FAMILY))},"name4":${JSON.stringify(pick(MOTHER))}`,
+    ];
+    let sum = 0;
+    for (const [k, name] of BASIC_SUBJECTS.entries()) {
+      const n = k + 1;
+      const max = n === 2 ? 600 : n === 1 ? 200 : 300;
+      const mark = Math.floor(max * (0.4 + 0.6 * r()));
+      sum += mark;
+      parts.push(`"m${n}":${mark},"m${n}n":${JSON.stringify(name)},"m${n}a":${max * 0.4},"m${n}b":${max}`);
+    }
+    parts.push(`"result":${r() < 0.8 ? 1 : 3},"sum1":${sum},"school":${JSON.stringify(pick(SCHOOLS))}`);
+    if (r() < 0.04) {
+      parts.push(
+        `"nccd":1,"nccdTitle":"أنت مرشح للتقدم إلى المركز الوطني للمتميزين","nccdUrl":"https://nccd.example/apply?id=${200000 + i}"`,
+      );
+    }
+    parts.push('"la2":0');
+    records.push(`{${parts.join(',')}}`);
+  }
+  return `[${records.join(',\n')}]`;
+}
+
 /**
  * The same answer where every name and school looks like a number ("12.5", "1e3") and every exam
  * number is an integer past 2^53, the kinds of text that used to send the whole answer to the
@@ -81,6 +118,8 @@ export function numberLikeAnswer(count: number, seed = 11): string {
 /** A request of the bench's own to the decoding worker: the anchor's times, or the medians of the job's stages. */
 export interface BenchRequest {
   bench: 'anchor' | 'stages';
+  /** The records' shape, for the job's stages. */
+  shape: 'secondary' | 'basic';
   bytes: Uint8Array;
   runs: number;
   /** Where the answer goes, apart from the app's own answers. */

@@ -11,7 +11,11 @@ import { provideWorker } from '../src/platform/worker/entries';
 import { prepareJob, runJob } from '../src/platform/worker/job';
 import { endKeptWorkers, webWorker } from '../src/platform/worker/web';
 import { decodeAnswer, decodeJob } from '../src/results/parse';
-import { type BenchRequest, nameSearchAnswer, numberLikeAnswer } from './fixture';
+import type { Shape } from '../src/results/student';
+import { type BenchRequest, basicAnswer, nameSearchAnswer, numberLikeAnswer } from './fixture';
+
+/** The answers the bench decodes. */
+export type AnswerKind = 'realistic' | 'subjects first' | 'number-like' | 'basic education';
 
 const start = () => new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
 const now = () => performance.timeOrigin + performance.now();
@@ -49,7 +53,12 @@ const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Asks the kept worker for one of the bench's own measurements, on a copy of the bytes. */
-function askKept<T>(bench: BenchRequest['bench'], bytes: Uint8Array, runs: number): Promise<T> {
+function askKept<T>(
+  bench: BenchRequest['bench'],
+  bytes: Uint8Array,
+  runs: number,
+  shape: Shape = 'secondary',
+): Promise<T> {
   const worker = kept;
   if (!worker) throw new Error('no kept worker');
   return new Promise((resolve) => {
@@ -59,7 +68,7 @@ function askKept<T>(bench: BenchRequest['bench'], bytes: Uint8Array, runs: numbe
       resolve(e.data);
     };
     const copy = bytes.slice();
-    const request: BenchRequest = { bench, bytes: copy, runs, port: port2 };
+    const request: BenchRequest = { bench, shape, bytes: copy, runs, port: port2 };
     worker.postMessage(request, [copy.buffer, port2]);
   });
 }
@@ -70,7 +79,7 @@ function askKept<T>(bench: BenchRequest['bench'], bytes: Uint8Array, runs: numbe
  * ends the kept worker first and starts another ahead, as the app starts it when the first
  * request goes out; otherwise the worker of the answers before decodes this one, as in the app.
  */
-async function realPath(bytes: Uint8Array, fresh: boolean) {
+async function realPath(shape: Shape, bytes: Uint8Array, fresh: boolean) {
   if (fresh) endKeptWorkers();
   const prepared = [prepareJob(webWorker, decodeJob), prepareJob(webWorker, decodeJob)] as const;
   // Longer than any worker's start here, shorter than any answer over a phone's link.
@@ -85,13 +94,8 @@ async function realPath(bytes: Uint8Array, fresh: boolean) {
   jobs = [];
   waits = [];
   const t0 = performance.now();
-  const students = await decodeAnswer(
-    'secondary',
-    copy,
-    'application/json; charset=utf-8',
-    TYPED,
-    prepared,
-    (input, t) => runJob(webWorker, decodeJob, input, t),
+  const students = await decodeAnswer(shape, copy, 'application/json; charset=utf-8', TYPED, prepared, (input, t) =>
+    runJob(webWorker, decodeJob, input, t),
   );
   const ms = performance.now() - t0;
   await sleep(50);
@@ -153,12 +157,18 @@ const bench = {
   /** One picture of a full secondary sheet, with fonts and code already there (a warm-up first). */
   picture: onePicture,
   /**
-   * Medians of `runs` real paths in fresh workers, of `runs` in the one kept worker (after two
-   * warm-ups) and of `runs` anchors in that same worker (after two warm-ups), for `count` records.
+   * For `count` records: a session's first answers beside the anchor's first runs, in fresh
+   * workers, pair by pair; then the path and the anchor in the kept workers, in rounds of a block
+   * of each, about `runs` of each in all.
    */
-  async decode(count = 5000, runs = 15, kind: 'realistic' | 'subjects first' | 'number-like' = 'realistic') {
+  async decode(count = 5000, runs = 15, kind: AnswerKind = 'realistic') {
+    const shape: Shape = kind === 'basic education' ? 'basic' : 'secondary';
     const text =
-      kind === 'number-like' ? numberLikeAnswer(count) : nameSearchAnswer(count, 7, kind === 'subjects first');
+      kind === 'number-like'
+        ? numberLikeAnswer(count)
+        : kind === 'basic education'
+          ? basicAnswer(count)
+          : nameSearchAnswer(count, 7, kind === 'subjects first');
     const bytes = new TextEncoder().encode(text);
     const first: number[] = [];
     const firstJob: number[] = [];
@@ -167,7 +177,7 @@ const bench = {
     // A session's first answer and the anchor's first run in the same conditions: workers started
     // as the app starts them (two, when the request goes out), the same time before the bytes are
     // in hand, the same warm-up; the two take turns at going first, so that neither gets the
-    // quieter moments of the machine.
+    // quieter moments of the machine, and each pair gives a ratio of its own.
     const anchorFirst = async () => {
       endKeptWorkers();
       const started = [prepareJob(webWorker, decodeJob), prepareJob(webWorker, decodeJob)];
@@ -176,7 +186,7 @@ const bench = {
       firstAnchor.push((await askKept<number[]>('anchor', bytes, 1))[0]);
     };
     const pathFirst = async () => {
-      const r = await realPath(bytes, true);
+      const r = await realPath(shape, bytes, true);
       first.push(r.ms);
       firstJob.push(r.longestJobMs);
       firstWait.push(r.longestWaitMs);
@@ -185,18 +195,44 @@ const bench = {
       for (const step of i % 2 === 0 ? [pathFirst, anchorFirst] : [anchorFirst, pathFirst]) await step();
     }
     endKeptWorkers();
+    // The kept workers: rounds of a block of paths and a block of anchors, in turn going first.
+    // Within a block the runs come in a row, so that no anchor pays for a job's garbage (nor a
+    // job for an anchor's), and the block's first run, which may, is not counted; the rounds
+    // spread both sides over the same minutes of a shared machine, whose load moves either side
+    // by more than the difference measured.
+    const perBlock = 3;
+    const rounds = Math.max(1, Math.ceil(runs / perBlock));
     const path: number[] = [];
+    const anchorTimes: number[] = [];
+    const roundRatios: number[] = [];
     const hopTimes: number[][] = [[], [], []];
     let longestTaskMs = 0;
-    for (let i = 0; i < runs + 2; i++) {
-      const r = await realPath(bytes, false);
-      if (i >= 2) {
-        path.push(r.ms);
+    const pathBlock = async (into: number[]) => {
+      for (let i = 0; i <= perBlock; i++) {
+        const r = await realPath(shape, bytes, false);
+        longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
+        if (i === 0) continue;
+        into.push(r.ms);
         for (const [k, h] of r.hops.entries()) hopTimes[k].push(h);
       }
-      longestTaskMs = Math.max(longestTaskMs, r.longestTaskMs);
+    };
+    const anchorBlock = async (into: number[]) => {
+      into.push(...(await askKept<number[]>('anchor', bytes, perBlock + 1)).slice(1));
+    };
+    // Two answers first, so that the kept workers have run the job before any round.
+    for (let i = 0; i < 2; i++) await realPath(shape, bytes, false);
+    for (let round = 0; round < rounds; round++) {
+      const p: number[] = [];
+      const a: number[] = [];
+      for (const step of round % 2 === 0
+        ? [() => pathBlock(p), () => anchorBlock(a)]
+        : [() => anchorBlock(a), () => pathBlock(p)]) {
+        await step();
+      }
+      path.push(...p);
+      anchorTimes.push(...a);
+      roundRatios.push(median(p) / median(a));
     }
-    const anchorTimes = (await askKept<number[]>('anchor', bytes, runs + 2)).slice(2);
     return {
       records: count,
       chars: text.length,
@@ -205,10 +241,12 @@ const bench = {
       firstJobMs: median(firstJob),
       firstWaitMs: median(firstWait),
       firstAnchorMs: median(firstAnchor),
+      firstRatio: median(first.map((ms, i) => ms / firstAnchor[i])),
       pathMs: median(path),
       hopsMs: hopTimes.map(median),
-      stages: await askKept<Record<string, number>>('stages', bytes, runs + 2),
+      stages: await askKept<Record<string, number>>('stages', bytes, runs + 2, shape),
       anchorMs: median(anchorTimes),
+      ratio: median(roundRatios),
       longestTaskMs,
     };
   },
