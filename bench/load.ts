@@ -340,7 +340,7 @@ type TraceEvent = {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { url?: string }; beginData?: { url?: string } };
+  args?: { name?: string; data?: { url?: string; message?: string }; beginData?: { url?: string } };
 };
 
 /** What a long task spent its time on, from the trace: style, layout, paint, script and the rest. */
@@ -376,7 +376,28 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
  * Long tasks from the start-up screen to a usable search screen, driven over a bare DevTools
  * pipe (no network domain), with the trace of each long task's time.
  */
-async function startUpLongTasks(base: string) {
+// Fills in the search form and sends it from the page itself, as the bare pipe has no driver to
+// click with: the controls are native, so a value and its event are what a tap leaves behind.
+const SEARCH_FOR_LIST = `(() => {
+  const control = (hint) => document.querySelector(\`[aria-label="\${hint}"]\`);
+  for (const [hint, text] of [['الفرع', 'الفرع العلمي'], ['المحافظة', 'اللاذقية']]) {
+    const select = control(hint);
+    select.value = [...select.options].find((o) => o.text === text).value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  const id = control('رقم الاكتتاب');
+  id.value = '12345';
+  id.dispatchEvent(new Event('input', { bubbles: true }));
+  console.timeStamp('bench:search');
+  [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'بحث').click();
+})()`;
+
+/**
+ * Start-up to a usable search screen on a bare DevTools pipe (no network tracking, which decodes
+ * bodies on the page's thread), and, with `listed`, then a search whose answer of that many records
+ * arrives and is listed: the page's long tasks and the system font lookups of each part.
+ */
+async function startUpLongTasks(base: string, listed = 0) {
   const browser = await launchPipe(chromiumPath(), [
     '--disable-gpu',
     '--no-first-run',
@@ -414,9 +435,26 @@ async function startUpLongTasks(base: string) {
       await new Promise((r) => setTimeout(r, 50));
     }
     await new Promise((r) => setTimeout(r, 500));
-    const long = (await page('Runtime.evaluate', { expression: 'window.__long', returnByValue: true })) as {
-      result: { value: number[] };
-    };
+    const taken = async () =>
+      (
+        (await page('Runtime.evaluate', { expression: 'window.__long.splice(0)', returnByValue: true })) as {
+          result: { value: number[] };
+        }
+      ).result.value;
+    const long = await taken();
+    let listing: number[] = [];
+    if (listed) {
+      await page('Runtime.evaluate', { expression: SEARCH_FOR_LIST });
+      const shown = `!!document.querySelector('[role="img"][aria-label="ناجح"]')`;
+      for (;;) {
+        const r = await page('Runtime.evaluate', { expression: shown, returnByValue: true }).catch(() => undefined);
+        if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
+        if (Date.now() > deadline + 60_000) throw new Error('the list did not open');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      listing = await taken();
+    }
     await browser.send('Tracing.end');
     await traced;
     // Only the page's own thread: the trace holds the browser's, the helper threads' and other
@@ -434,13 +472,20 @@ async function startUpLongTasks(base: string) {
         .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && ours.has(e.pid))
         .map((e) => `${e.pid}:${e.tid}`),
     );
-    const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && main.has(`${e.pid}:${e.tid}`));
-    const lookups = events.filter((e) => e.name === 'FontCache::GetFontPlatformData' && main.has(`${e.pid}:${e.tid}`));
-    return {
-      long: long.result.value,
-      fonts: `${lookups.length}, ${(lookups.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000).toFixed(0)} ms`,
-      traced: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms (${breakdown(events, t)})`),
+    const onMain = (e: TraceEvent) => main.has(`${e.pid}:${e.tid}`);
+    const searched =
+      events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench:search' && onMain(e))?.ts ??
+      Number.POSITIVE_INFINITY;
+    const part = (listing: boolean) => {
+      const within = (e: TraceEvent) => onMain(e) && e.ts >= searched === listing;
+      const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && within(e));
+      const lookups = events.filter((e) => e.name === 'FontCache::GetFontPlatformData' && within(e));
+      return {
+        fonts: `${lookups.length}, ${(lookups.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000).toFixed(0)} ms`,
+        traced: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms (${breakdown(events, t)})`),
+      };
     };
+    return { long, ...part(false), listing: { long: listing, ...part(true) } };
   } finally {
     await browser.close();
   }
@@ -468,13 +513,16 @@ async function longTasks(browser: Browser, base: string) {
     xs.length ? `${xs.length} (longest ${Math.max(...xs)} ms: ${xs.join(', ')})` : 'none';
   console.log('\nMain-thread tasks over 50 ms, 4x CPU slowdown (goal: none):');
   console.log(`  start-up screen to usable search screen, through Playwright: ${show(startup)}`);
-  for (let i = 0; i < RUNS; i++) {
-    const bare = await startUpLongTasks(base);
+  const line = (what: string, part: { long: number[]; traced: string[]; fonts: string }) =>
     console.log(
-      `  start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}: ${show(bare.long)}${bare.traced.length ? `; in the trace: ${bare.traced.join('; ')}` : ''}; system font lookups ${bare.fonts}`,
+      `  ${what}: ${show(part.long)}${part.traced.length ? `; in the trace: ${part.traced.join('; ')}` : ''}; system font lookups ${part.fonts}`,
     );
+  for (let i = 0; i < RUNS; i++) {
+    const bare = await startUpLongTasks(base, 5000);
+    line(`start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}`, bare);
+    line(`then a 5,000-record answer arriving and listed, bare DevTools pipe, run ${i + 1}`, bare.listing);
   }
-  console.log(`  a 5,000-record answer arriving and listed: ${show(listing)}`);
+  console.log(`  a 5,000-record answer arriving and listed, through Playwright: ${show(listing)}`);
 }
 
 async function memory(browser: Browser, base: string) {
