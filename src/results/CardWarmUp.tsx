@@ -1,11 +1,13 @@
 // While the answer is on its way the page's thread is idle. One card laid out out of sight then
 // shapes the words every card repeats in the cards' faces and sizes, readies the card's code and
-// fills the style caches, which the first frame of the list would otherwise pay for.
+// fills the style caches, which the first frame of the list would otherwise pay for; the bullets'
+// image is parsed then too, in a task of its own.
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { prepareImage } from '../platform/preparedImages';
 import { loadResultsFaces } from '../platform/resultsFaces';
 import { afterNextPaint } from '../ui/afterPaint';
 import { cardCaptions } from './pages';
-import { StudentCard } from './StudentCard';
+import { bulletImage, StudentCard } from './StudentCard';
 import type { Student } from './student';
 import type { Variant } from './variants';
 
@@ -19,6 +21,7 @@ export function CardWarmUp({ variant }: { variant: Variant }) {
   useEffect(() => {
     let live = true;
     let cancel = ignore;
+    prepareImage(bulletImage);
     void loadResultsFaces().then(() => {
       if (live) cancel = afterNextPaint(() => setDrawn(true));
     });

@@ -17,9 +17,10 @@ export interface CardCaptions {
  * inline icons per card were the largest part of the work of drawing a card while the list
  * scrolls, and each element a card adds is style and layout work in a frame of the scroll.
  */
-export const bulletMask = `url("data:image/svg+xml,${encodeURIComponent(
+export const bulletImage = `data:image/svg+xml,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${mdiGamepad}"/></svg>`,
-)}")`;
+)}`;
+export const bulletMask = `url("${bulletImage}")`;
 
 /** Names that are absent leave no gap of their own. */
 const fullName = (s: Student): string => shownName([s.name1, s.name2, s.name3]);

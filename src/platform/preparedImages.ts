@@ -1,0 +1,16 @@
+// An SVG image is parsed into a document of its own the first time an element is styled with it,
+// inside that frame's style recalculation: for the results list's bullet mask, 10-15 ms of its first
+// frame on a slow phone. Decoded ahead through an image element, the one parse happens in a task
+// of its own, and the list's style takes the parsed image from the page's cache by its address.
+
+// Held for the page's life, so that the cache keeps what was parsed; each address once.
+const held = new Map<string, HTMLImageElement>();
+
+/** Parses the image at `url` (a data address) ahead of its first use; never fails. */
+export function prepareImage(url: string): void {
+  if (typeof Image === 'undefined' || held.has(url)) return;
+  const image = new Image();
+  image.src = url;
+  held.set(url, image);
+  image.decode().catch(() => {});
+}
