@@ -51,9 +51,17 @@ export default defineConfig(({ command }) => {
       // Lazy chunks go by their hash alone: the start-up code names each of them (the loaders and
       // the lists of what each loads with it), and the names cost the first load about 150 bytes
       // in brotli, some 60 of them per character of the hash; six characters (36 bits) still tell
-      // each build's few dozen chunks apart. The entry keeps its name; the manifest says which
-      // chunk is which.
-      rolldownOptions: { output: { chunkFileNames: 'assets/[hash:6].js' } },
+      // each build's few dozen chunks apart. Their style sheets, which the same lists name, go by
+      // their hash alone too. The entry keeps its name; the manifest says which chunk is which.
+      rolldownOptions: {
+        output: {
+          chunkFileNames: 'assets/[hash:6].js',
+          assetFileNames: ({ names }) =>
+            names.some((n) => n.endsWith('.css') && !n.startsWith('index'))
+              ? 'assets/[hash:6].css'
+              : 'assets/[name]-[hash][extname]',
+        },
+      },
     },
     server: {
       proxy: { '/api_2021': devServer, '/velmora-apps': devServer },
