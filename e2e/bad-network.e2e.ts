@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { chunkFiles } from './support/chunks';
+import { chunkFiles, chunkStyles } from './support/chunks';
 import { expect, json, NAV, navRecord, SEC, TITLE, test } from './support/fixtures';
 
 const ERROR = 'حدث خطأ بالاتصال بالسيرفر';
@@ -61,7 +61,7 @@ test.describe('code that is not there yet', () => {
       ['numbersearch', named('numbersearch')],
       ['ResultsPage', named('ResultsPage')],
       ['headings', named('headings')],
-      ['ResultsPage.css', (p: string) => /ResultsPage-.*\.css$/.test(p)],
+      ['ResultsPage.css', (p: string) => chunkStyles('ResultsPage').includes(p)],
       ['decode.worker', (p: string) => /decode\.worker-/.test(p)],
       ['kinds', named('kinds')],
     ] as const) {
@@ -76,11 +76,16 @@ test.describe('code that is not there yet', () => {
     fake,
     page,
   }) => {
-    // Requests for files matching `held` wait until released; the fetch-ahead's too.
-    let held = /./;
+    // Requests for the files `held` takes wait until released; the fetch-ahead's too. Files go by
+    // their hash, so they are taken by the names of the chunks they belong to, code and style.
+    const filesOf = (...names: string[]) => {
+      const files = new Set(names.flatMap((n) => [...chunkFiles(n), ...chunkStyles(n)]));
+      return (path: string) => files.has(path);
+    };
+    let held = (_path: string) => true;
     let hold: ((pass: boolean) => void)[] = [];
     await lazyFiles(page, (route, path) => {
-      if (!held.test(path)) return route.continue();
+      if (!held(path)) return route.continue();
       return new Promise<void>((done) => {
         hold.push((pass) => done(pass ? route.continue() : route.abort('connectionreset')));
       });
@@ -106,7 +111,7 @@ test.describe('code that is not there yet', () => {
     await app.back();
     await expect(page.getByRole('dialog').getByText('هل تود الخروج من البرنامج؟')).toBeVisible();
     await page.getByRole('button', { name: 'لا' }).click();
-    held = /ResultsPage-|resultN|decode|kinds-|studentDetails-/;
+    held = filesOf('ResultsPage', 'resultName', 'resultNumber', 'decode.worker', 'kinds', 'studentDetails');
     await frame.getByRole('button', { name: RETRY }).click();
     await expect(page.getByLabel('الفرع', { exact: true })).toBeVisible();
 
@@ -127,7 +132,7 @@ test.describe('code that is not there yet', () => {
     await expect(page.getByLabel('رقم الاكتتاب', { exact: true })).toHaveValue('12345');
     await page.getByRole('button', { name: 'بحث', exact: true }).click();
     await expect(frame.getByRole('progressbar')).toBeVisible();
-    held = /kinds-|studentDetails-|CreditsScreen-|help-/;
+    held = filesOf('kinds', 'studentDetails', 'CreditsScreen');
     release();
     await expect(page.getByRole('button', { name: new RegExp(NAME) })).toBeVisible();
 
@@ -135,7 +140,7 @@ test.describe('code that is not there yet', () => {
     await expect(frame.getByRole('progressbar')).toBeVisible();
     await expect(frame.getByRole('button', { name: 'رجوع' })).toBeVisible();
     // The mark sheet's files come one after another: one asked for after this release must pass too.
-    held = /CreditsScreen-|help-/;
+    held = filesOf('CreditsScreen');
     release();
     await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
 
