@@ -394,10 +394,11 @@ const SEARCH_FOR_LIST = `(() => {
 
 /**
  * Start-up to a usable search screen on a bare DevTools pipe (no network tracking, which decodes
- * bodies on the page's thread), and, with `listed`, then a search whose answer of that many records
- * arrives and is listed: the page's long tasks and the system font lookups of each part.
+ * bodies on the page's thread), and, with `thenList`, then a search whose answer (what the fake
+ * server holds for it: 5,000 records, routed before) arrives and is listed: the page's long tasks
+ * and the system font lookups of each part.
  */
-async function startUpLongTasks(base: string, listed = 0) {
+async function startUpLongTasks(base: string, thenList = false) {
   const browser = await launchPipe(chromiumPath(), [
     '--disable-gpu',
     '--no-first-run',
@@ -443,7 +444,7 @@ async function startUpLongTasks(base: string, listed = 0) {
       ).result.value;
     const long = await taken();
     let listing: number[] = [];
-    if (listed) {
+    if (thenList) {
       await page('Runtime.evaluate', { expression: SEARCH_FOR_LIST });
       const shown = `!!document.querySelector('[role="img"][aria-label="ناجح"]')`;
       for (;;) {
@@ -518,7 +519,7 @@ async function longTasks(browser: Browser, base: string) {
       `  ${what}: ${show(part.long)}${part.traced.length ? `; in the trace: ${part.traced.join('; ')}` : ''}; system font lookups ${part.fonts}`,
     );
   for (let i = 0; i < RUNS; i++) {
-    const bare = await startUpLongTasks(base, 5000);
+    const bare = await startUpLongTasks(base, true);
     line(`start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}`, bare);
     line(`then a 5,000-record answer arriving and listed, bare DevTools pipe, run ${i + 1}`, bare.listing);
   }
