@@ -218,6 +218,25 @@ test.describe('Tajawal on the results list and the mark sheet', () => {
       page.evaluate(() => (window as unknown as { __seen: Record<string, { firsts: string[] }> }).__seen);
     // The title, drawn as the page opens, stays in the faces the start-up loaded.
     expect((await seen()).list).toEqual({ firsts: ['Tajawal Results', 'Tajawal Subset'], unloaded: [] });
+    // The family draws every weight the screens use as Tajawal alone does: the same file for
+    // each letter (no weight stood in for by another), with letters of the cut-down files and
+    // others side by side.
+    const widths = await page.evaluate(async (text) => {
+      const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+      const out: string[] = [];
+      for (const weight of [300, 400, 600, 700]) {
+        const width = async (family: string) => {
+          await document.fonts.load(`${weight} 24px ${family}`, text);
+          context.font = `${weight} 24px ${family}`;
+          return context.measureText(text).width.toFixed(2);
+        };
+        out.push(
+          `${weight}: ${await width('"Tajawal Results", Tajawal, sans-serif')} ${await width('Tajawal, sans-serif')}`,
+        );
+      }
+      return out;
+    }, `أحمد ${surname} 2450.5`);
+    for (const w of widths) expect(w).toMatch(/^\d+: (\S+) \1$/);
     await card.click();
     await expect(page.locator('.details__name')).toContainText(surname);
     expect((await seen()).sheet).toEqual({ firsts: ['Tajawal Results'], unloaded: [] });
