@@ -9,7 +9,7 @@
 // files of its weight, then to sans-serif.
 
 /** The family of the faces the results lists and mark sheets draw with. */
-export const RESULTS_FAMILY = 'Tajawal Results';
+const RESULTS_FAMILY = 'Tajawal Results';
 
 /** The weights whose full files the lists and mark sheets load; the others keep the cut-down faces only. */
 const FULL_WEIGHTS = ['400', '700'];
