@@ -435,14 +435,19 @@ async function startUpLongTasks(base: string, thenList = false) {
     });
     await page('Page.navigate', { url: base });
     const usable = `(() => { const l = [...document.querySelectorAll('label')].find((x) => x.textContent.trim() === 'رقم الاكتتاب'); const i = l?.control ?? document.querySelector('[aria-label="رقم الاكتتاب"]'); return !!i && i.getClientRects().length > 0; })()`;
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      const r = await page('Runtime.evaluate', { expression: usable, returnByValue: true }).catch(() => undefined);
-      if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
-      if (Date.now() > deadline) throw new Error('the search screen did not become usable');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    await new Promise((r) => setTimeout(r, 500));
+    // Waits for a minute at most until `expression` holds in the page, then half a second more
+    // for what the page does next in its own time.
+    const until = async (expression: string, failure: string) => {
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        const r = await page('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+        if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
+        if (Date.now() > deadline) throw new Error(failure);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    };
+    await until(usable, 'the search screen did not become usable');
     const taken = async () =>
       (
         (await page('Runtime.evaluate', { expression: 'window.__long.splice(0)', returnByValue: true })) as {
@@ -454,24 +459,10 @@ async function startUpLongTasks(base: string, thenList = false) {
     let sheet: number[] = [];
     if (thenList) {
       await page('Runtime.evaluate', { expression: SEARCH_FOR_LIST });
-      const shown = `!!document.querySelector('[role="img"][aria-label="ناجح"]')`;
-      for (;;) {
-        const r = await page('Runtime.evaluate', { expression: shown, returnByValue: true }).catch(() => undefined);
-        if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
-        if (Date.now() > deadline + 60_000) throw new Error('the list did not open');
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      await new Promise((r) => setTimeout(r, 500));
+      await until(`!!document.querySelector('[role="img"][aria-label="ناجح"]')`, 'the list did not open');
       listing = await taken();
       await page('Runtime.evaluate', { expression: OPEN_SHEET });
-      const opened = `!!document.querySelector('.details__name')?.getClientRects().length`;
-      for (;;) {
-        const r = await page('Runtime.evaluate', { expression: opened, returnByValue: true }).catch(() => undefined);
-        if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
-        if (Date.now() > deadline + 90_000) throw new Error('the mark sheet did not open');
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      await new Promise((r) => setTimeout(r, 500));
+      await until(`!!document.querySelector('.details__name')?.getClientRects().length`, 'the mark sheet did not open');
       sheet = await taken();
     }
     await browser.send('Tracing.end');
