@@ -3,7 +3,8 @@
 //  - bytes transferred until the search screen is usable, by kind;
 //  - time to a usable search screen on an emulated slow link (400 kbit/s, 400 ms round trip) with
 //    4x CPU slowdown, cold and with the service worker warm, beside the floor the link imposes;
-//  - main-thread tasks over 50 ms on the start-up screen and while a 5,000-record answer is listed;
+//  - main-thread tasks over 50 ms on the start-up screen, while a 5,000-record answer is listed and
+//    as a mark sheet opens;
 //  - the JavaScript heap after listing 10,000 records and opening a mark sheet.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -392,11 +393,17 @@ const SEARCH_FOR_LIST = `(() => {
   [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'بحث').click();
 })()`;
 
+// Opens the first card's mark sheet, as a tap does (the unseen warm-up card is left out).
+const OPEN_SHEET = `(() => {
+  console.timeStamp('bench:sheet');
+  document.querySelector('.students-list:not(.students-list--warm-up) .result-card').click();
+})()`;
+
 /**
  * Start-up to a usable search screen on a bare DevTools pipe (no network tracking, which decodes
  * bodies on the page's thread), and, with `thenList`, then a search whose answer (what the fake
- * server holds for it: 5,000 records, routed before) arrives and is listed: the page's long tasks
- * and the system font lookups of each part.
+ * server holds for it: 5,000 records, routed before) arrives and is listed, and the first card's
+ * mark sheet opened: the page's long tasks and the system font lookups of each part.
  */
 async function startUpLongTasks(base: string, thenList = false) {
   const browser = await launchPipe(chromiumPath(), [
@@ -428,14 +435,19 @@ async function startUpLongTasks(base: string, thenList = false) {
     });
     await page('Page.navigate', { url: base });
     const usable = `(() => { const l = [...document.querySelectorAll('label')].find((x) => x.textContent.trim() === 'رقم الاكتتاب'); const i = l?.control ?? document.querySelector('[aria-label="رقم الاكتتاب"]'); return !!i && i.getClientRects().length > 0; })()`;
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      const r = await page('Runtime.evaluate', { expression: usable, returnByValue: true }).catch(() => undefined);
-      if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
-      if (Date.now() > deadline) throw new Error('the search screen did not become usable');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    await new Promise((r) => setTimeout(r, 500));
+    // Waits for a minute at most until `expression` holds in the page, then half a second more
+    // for what the page does next in its own time.
+    const until = async (expression: string, failure: string) => {
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        const r = await page('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+        if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
+        if (Date.now() > deadline) throw new Error(failure);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    };
+    await until(usable, 'the search screen did not become usable');
     const taken = async () =>
       (
         (await page('Runtime.evaluate', { expression: 'window.__long.splice(0)', returnByValue: true })) as {
@@ -444,17 +456,14 @@ async function startUpLongTasks(base: string, thenList = false) {
       ).result.value;
     const long = await taken();
     let listing: number[] = [];
+    let sheet: number[] = [];
     if (thenList) {
       await page('Runtime.evaluate', { expression: SEARCH_FOR_LIST });
-      const shown = `!!document.querySelector('[role="img"][aria-label="ناجح"]')`;
-      for (;;) {
-        const r = await page('Runtime.evaluate', { expression: shown, returnByValue: true }).catch(() => undefined);
-        if ((r as { result?: { value?: boolean } } | undefined)?.result?.value) break;
-        if (Date.now() > deadline + 60_000) throw new Error('the list did not open');
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      await new Promise((r) => setTimeout(r, 500));
+      await until(`!!document.querySelector('[role="img"][aria-label="ناجح"]')`, 'the list did not open');
       listing = await taken();
+      await page('Runtime.evaluate', { expression: OPEN_SHEET });
+      await until(`!!document.querySelector('.details__name')?.getClientRects().length`, 'the mark sheet did not open');
+      sheet = await taken();
     }
     await browser.send('Tracing.end');
     await traced;
@@ -474,11 +483,13 @@ async function startUpLongTasks(base: string, thenList = false) {
         .map((e) => `${e.pid}:${e.tid}`),
     );
     const onMain = (e: TraceEvent) => main.has(`${e.pid}:${e.tid}`);
-    const searched =
-      events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench:search' && onMain(e))?.ts ??
+    const mark = (message: string) =>
+      events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message && onMain(e))?.ts ??
       Number.POSITIVE_INFINITY;
-    const part = (listing: boolean) => {
-      const within = (e: TraceEvent) => onMain(e) && e.ts >= searched === listing;
+    const searched = mark('bench:search');
+    const opened = mark('bench:sheet');
+    const part = (from: number, to: number) => {
+      const within = (e: TraceEvent) => onMain(e) && e.ts >= from && e.ts < to;
       const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && within(e));
       const lookups = events.filter((e) => e.name === 'FontCache::GetFontPlatformData' && within(e));
       return {
@@ -486,7 +497,12 @@ async function startUpLongTasks(base: string, thenList = false) {
         traced: tasks.map((t) => `${((t.dur ?? 0) / 1000).toFixed(0)} ms (${breakdown(events, t)})`),
       };
     };
-    return { long, ...part(false), listing: { long: listing, ...part(true) } };
+    return {
+      long,
+      ...part(Number.NEGATIVE_INFINITY, searched),
+      listing: { long: listing, ...part(searched, opened) },
+      sheet: { long: sheet, ...part(opened, Number.POSITIVE_INFINITY) },
+    };
   } finally {
     await browser.close();
   }
@@ -522,6 +538,7 @@ async function longTasks(browser: Browser, base: string) {
     const bare = await startUpLongTasks(base, true);
     line(`start-up screen to usable search screen, bare DevTools pipe, run ${i + 1}`, bare);
     line(`then a 5,000-record answer arriving and listed, bare DevTools pipe, run ${i + 1}`, bare.listing);
+    line(`then the first card's mark sheet opened, bare DevTools pipe, run ${i + 1}`, bare.sheet);
   }
   console.log(`  a 5,000-record answer arriving and listed, through Playwright: ${show(listing)}`);
 }

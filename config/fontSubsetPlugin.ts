@@ -105,7 +105,9 @@ export function reachedSources(root: string, roots: readonly string[]): string[]
  * Tajawal. Every face of a family the text is set in takes a stand-in while it is not loaded, and
  * for the full files beside the cut-down ones that stand-in comes from the system's sans-serif, a
  * synchronous request to the browser process at each size in the screen's first layout; a family
- * with only loaded faces takes none. Tajawal keeps the cut-down faces too, for the other screens.
+ * with only loaded faces takes none. Tajawal keeps the cut-down faces too, for the other screens;
+ * the results lists' family copies this one's light faces at run time (src/platform/resultsFaces.ts
+ * names it too).
  */
 export const CUT_FAMILY = 'Tajawal Subset';
 

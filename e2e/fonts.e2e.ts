@@ -1,4 +1,5 @@
-import { expect, json, NAV, navRecord, TITLE, test } from './support/fixtures';
+import { expect, json, NAV, navRecord, SEC, TITLE, test } from './support/fixtures';
+import { STUDENT } from './support/students';
 
 type Page = import('@playwright/test').Page;
 
@@ -139,5 +140,114 @@ test.describe('Tajawal on the first search screen', () => {
     expect(fonts.some((f) => /^tajawal-arabic-300-normal-.*\.woff2$/.test(f))).toBe(true);
     // The rest of the screen still draws with the cut-down faces.
     expect(fonts.some((f) => /^tajawal-arabic-400-subset-/.test(f))).toBe(true);
+  });
+});
+
+test.describe('Tajawal on the results list and the mark sheet', () => {
+  // U+067E is in Tajawal's full files but in none of the cut-down ones.
+  const surname = '\u067eاشا';
+
+  /** The fonts the text of the node `selector` is really drawn with, as `family custom`. */
+  async function drawnWith(page: Page, selector: string) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => (f.isCustomFont ? f.familyName : `system ${f.familyName}`));
+  }
+
+  test('their text is set first in families whose faces are all loaded when the first card and the sheet appear', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    // Every face of a family that text is set in takes a stand-in while it is not loaded (for
+    // Tajawal's full light files, never loaded unless a letter needs them, one from the system's
+    // sans-serif), asked of the browser process at each size in the first layout.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __seen: Record<string, { firsts: string[]; unloaded: string[] }> };
+      w.__seen = {};
+      const look = (root: Element) => {
+        const texts = [root, ...root.querySelectorAll('*')].filter(
+          (e) =>
+            e.matches('input, select, button, textarea') ||
+            [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+        );
+        const firsts = [
+          ...new Set(texts.map((e) => getComputedStyle(e).fontFamily.split(',')[0].replace(/"/g, '').trim())),
+        ];
+        const unloaded = [...document.fonts]
+          .filter((f) => firsts.includes(f.family.replace(/"/g, '')) && f.status !== 'loaded')
+          .map((f) => `${f.family} ${f.weight}`);
+        return { firsts: firsts.sort(), unloaded };
+      };
+      new MutationObserver(() => {
+        const card = document.querySelector('.students-list:not(.students-list--warm-up) .result-card');
+        if (card && !w.__seen.list) w.__seen.list = look(card.closest('.results-page')!);
+        const sheet = document.querySelector('.details');
+        if (sheet && !w.__seen.sheet) w.__seen.sheet = look(sheet);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => {
+      answer = r;
+    });
+    fake.route(SEC, async () => {
+      await answered;
+      return json([{ ...STUDENT, name3: surname, reg: 150, m1: 180, m1n: 'الرياضيات', m1a: 80, m1b: 200 }]);
+    });
+    await app.toSecondarySearch();
+    await app.searchByNumber();
+    await expect(page.getByText('نتيجة البحث', { exact: true })).toBeVisible();
+    // While the answer is on its way the page loads every face of the list's family.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          // A face made by script names its family as written in CSS, quoted.
+          const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Tajawal Results');
+          return faces.length > 0 && faces.every((f) => f.status === 'loaded');
+        }),
+      )
+      .toBe(true);
+    answer();
+    const card = page.locator('.students-list:not(.students-list--warm-up) .result-card').first();
+    await expect(card).toContainText(surname);
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { __seen: Record<string, { firsts: string[] }> }).__seen);
+    // The title, drawn as the page opens, stays in the faces the start-up loaded.
+    expect((await seen()).list).toEqual({ firsts: ['Tajawal Results', 'Tajawal Subset'], unloaded: [] });
+    // The family draws every weight the screens use as Tajawal alone does: the same file for
+    // each letter (no weight stood in for by another), with letters of the cut-down files and
+    // others side by side.
+    const widths = await page.evaluate(async (text) => {
+      const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+      const out: string[] = [];
+      for (const weight of [300, 400, 600, 700]) {
+        const width = async (family: string) => {
+          await document.fonts.load(`${weight} 24px ${family}`, text);
+          context.font = `${weight} 24px ${family}`;
+          return context.measureText(text).width.toFixed(2);
+        };
+        out.push(
+          `${weight}: ${await width('"Tajawal Results", Tajawal, sans-serif')} ${await width('Tajawal, sans-serif')}`,
+        );
+      }
+      return out;
+    }, `أحمد ${surname} 2450.5`);
+    for (const w of widths) expect(w).toMatch(/^\d+: (\S+) \1$/);
+    await card.click();
+    await expect(page.locator('.details__name')).toContainText(surname);
+    expect((await seen()).sheet).toEqual({ firsts: ['Tajawal Results'], unloaded: [] });
+    // The letters outside the family (the light name's) still come from Tajawal's own files.
+    await page.evaluate(() => document.fonts.ready);
+    expect(await drawnWith(page, '.details__name')).toEqual(['Tajawal Light']);
+    await app.back();
+    await expect(card).toBeVisible();
+    // (The bold file names itself plain Tajawal.)
+    expect(await drawnWith(page, '.students-list:not(.students-list--warm-up) .result-card__name')).toEqual([
+      'Tajawal',
+    ]);
   });
 });

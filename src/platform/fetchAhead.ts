@@ -7,7 +7,7 @@
 // worker, the mark sheets) are fetched in idle time, one after the other, and not run: a search on
 // a link that drops after that needs only its own request. The build names the files in the
 // page's meta element "fetch-ahead" (config/fetchAheadPlugin.ts); without it (a development
-// server) nothing is fetched. A results page loads the faces its cards add when it opens
+// server) nothing is fetched. A results page loads the faces of its own family when it opens
 // (resultsFaces.ts).
 
 /**

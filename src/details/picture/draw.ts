@@ -10,7 +10,8 @@ const UNITS = 400;
 const SCALE = WIDTH / UNITS;
 const PAD = 16;
 const INNER = UNITS - 2 * PAD;
-const FAMILY = 'Tajawal, sans-serif';
+// The mark sheet's own family (platform/resultsFaces.ts), whose faces are all loaded when it shows.
+const FAMILY = '"Tajawal Results", Tajawal, sans-serif';
 const WHITE = '#ffffff';
 const INK = 'rgba(0, 0, 0, 0.87)';
 /** Painting yields to the page after this long, so that no task holds the page up. */
