@@ -201,7 +201,10 @@ describe('decoding through a worker', () => {
         (shape, records, blank) => {
           // The records again and again, with Arabic names among them, past several pieces' length.
           const some = [...records, '{"name1":"سامر","sum1":245.0,"m1n":"اللغة العربية"}'];
-          const body = `[${Array.from({ length: 3000 }, (_, i) => some[i % some.length]).join(`,${blank}`)}]`;
+          const parts: string[] = [];
+          for (let size = 0; size < 200_000; size += 2 * parts[parts.length - 1].length)
+            parts.push(some[parts.length % some.length]);
+          const body = `[${parts.join(`,${blank}`)}]`;
           const bytes = new TextEncoder().encode(body);
           expect(bytes.length).toBeGreaterThan(100_000);
           const fromBytes = () =>
