@@ -52,7 +52,9 @@ steps.port1.onmessage = (e: MessageEvent<DecodeInput>) => {
   else {
     samples = [];
     steps.port1.close();
+    // What was given and never read goes with the channel.
     answers.port1.close();
+    answers.port2.close();
   }
 };
 setTimeout(next, 0);
