@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { CharsetError } from '../platform/http/charset';
 import { JsonNumber } from '../platform/json/read';
 import { createFakeWorker } from '../platform/worker/fake';
 import { prepareJob, runJob } from '../platform/worker/job';
@@ -187,6 +188,42 @@ describe('decoding through a worker', () => {
         expect(view(shape, fromBytes)).toBe(here);
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('gives the same records from the bytes of an answer many pieces long as from its text', () => {
+    const utf8 = 'application/json; charset=utf-8';
+    fc.assert(
+      fc.property(
+        fc.constantFrom<Shape>('secondary', 'basic'),
+        fc.array(record, { minLength: 1, maxLength: 4 }),
+        fc.constantFrom('', ' ', '\n'),
+        (shape, records, blank) => {
+          // The records again and again, with Arabic names among them, past several pieces' length.
+          const some = [...records, '{"name1":"سامر","sum1":245.0,"m1n":"اللغة العربية"}'];
+          const parts: string[] = [];
+          for (let size = 0; size < 200_000; size += 2 * parts[parts.length - 1].length)
+            parts.push(some[parts.length % some.length]);
+          const body = `[${parts.join(`,${blank}`)}]`;
+          const bytes = new TextEncoder().encode(body);
+          expect(bytes.length).toBeGreaterThan(100_000);
+          const fromBytes = () =>
+            reviveStudents(shape, structuredClone(decodeStudents({ shape, bytes, contentType: utf8 })));
+          expect(view(shape, fromBytes)).toBe(view(shape, () => parseStudents(shape, body)));
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+
+  it('fails on bytes that are not UTF-8 far into a long answer, as on the whole', () => {
+    const body = `[${Array.from({ length: 4000 }, () => '{"name1":"سامر","sum1":245.0}').join(',')}]`;
+    const bytes = new TextEncoder().encode(body);
+    // A name's second byte, 100 KB in, made a byte no UTF-8 text holds.
+    const at = bytes.indexOf(0xd8, 100_000) + 1;
+    bytes[at] = 0xff;
+    expect(() => decodeStudents({ shape: 'secondary', bytes, contentType: 'application/json; charset=utf-8' })).toThrow(
+      CharsetError,
     );
   });
 

@@ -1,8 +1,8 @@
 // Decoding of a results answer: the job the background workers run, and the page's side of it
 // (cutting a large answer in two, reviving the records). Keep it free of anything that touches
 // the page's document or the app's screens, so that the worker bundle stays small.
-import { decodeBytes } from '../platform/http/charset';
-import { markExactly, markText } from '../platform/json/marks';
+import { charsetOf, decodeBytes } from '../platform/http/charset';
+import { markExactly, markPieces, markText } from '../platform/json/marks';
 import {
   DigitsLost,
   fromMarked,
@@ -160,6 +160,36 @@ function losslessAnswer(body: string): Answer {
 function withTextAnswer<T>(body: string, use: (a: Answer) => T): T {
   const { marked, ownNul } = markText(body);
   return withAnswer(marked, ownNul, () => body, use);
+}
+
+/** About how many bytes of UTF-8 are decoded at a time. */
+const PIECE_BYTES = 48 * 1024;
+
+/**
+ * The text of an answer's bytes in pieces, each but the last ending with a comma. Chromium decodes
+ * a large UTF-8 body into one text at about half the speed it decodes pieces of it that its caches
+ * hold; as a comma is a whole character, the pieces are valid UTF-8 exactly where the whole is,
+ * and mean the same text. Other charsets are decoded whole.
+ */
+function textPieces(bytes: Uint8Array, contentType: string | null): string[] {
+  if (charsetOf(contentType) !== 'utf-8') return [decodeBytes(bytes, contentType)];
+  const pieces: string[] = [];
+  let start = 0;
+  while (bytes.length - start > PIECE_BYTES + PIECE_BYTES / 2) {
+    const comma = bytes.indexOf(0x2c, start + PIECE_BYTES);
+    if (comma < 0) break;
+    pieces.push(decodeBytes(bytes.subarray(start, comma + 1), contentType));
+    start = comma + 1;
+  }
+  pieces.push(decodeBytes(start === 0 ? bytes : bytes.subarray(start), contentType));
+  return pieces;
+}
+
+/** `withTextAnswer` of the text of an answer's bytes. */
+function withBytesAnswer<T>(bytes: Uint8Array, contentType: string | null, use: (a: Answer) => T): T {
+  const pieces = textPieces(bytes, contentType);
+  const { marked, ownNul } = markPieces(pieces);
+  return withAnswer(marked, ownNul, () => (pieces.length === 1 ? pieces[0] : pieces.join('')), use);
 }
 
 const studentsOf = (shape: Shape) => (a: Answer) =>
@@ -332,7 +362,7 @@ export function decodeStudents(input: DecodeInput): WireStudents {
   if ('body' in input) return withTextAnswer(input.body, use);
   // Bytes are decoded here rather than on the interface thread: a large answer's text costs tens of
   // milliseconds on a slow phone, and the bytes cross to the worker without a copy.
-  const decode = (bytes: Uint8Array) => withTextAnswer(decodeBytes(bytes, input.contentType), use);
+  const decode = (bytes: Uint8Array) => withBytesAnswer(bytes, input.contentType, use);
   const { bytes, rest } = input;
   if (!rest) return decode(bytes);
   // Cut here rather than on the page, whose thread would otherwise copy the whole answer.

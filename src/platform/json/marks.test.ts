@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { markText } from './marks';
+import { markPieces, markText } from './marks';
 
 const mark = (t: string) => `"\\u0000${t}"`;
 
@@ -50,6 +50,27 @@ describe('marking the numbers of an answer', () => {
           expect(JSON.parse(marked).slice(1)).toEqual(ns.map((n) => `\u0000${n}`));
         },
       ),
+    );
+  });
+
+  it('marks a text in pieces cut after commas as it marks the whole', () => {
+    // Numbers of every kind the marks look at, beside commas, blanks and number-like strings.
+    const token = fc.constantFrom('245.0', '-2.5E-3', '7', '12345678901234567890', '"x,1.5,y"', '"1e3"', '"\\u0000"');
+    const item = fc.oneof(
+      token,
+      fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v, null, 1)),
+      fc.tuple(token, token).map(([a, b]) => `{"a": ${a} ,"b":${b}}`),
+    );
+    fc.assert(
+      fc.property(fc.array(item, { maxLength: 12 }), fc.array(fc.nat(), { maxLength: 6 }), (items, picks) => {
+        const text = `[${items.join(' ,')}]`;
+        const commas = [...text.matchAll(/,/g)].map((m) => (m.index ?? 0) + 1);
+        const cuts = [...new Set(picks.filter(() => commas.length > 0).map((n) => commas[n % commas.length]))];
+        cuts.sort((a, b) => a - b);
+        const pieces = [0, ...cuts].map((from, i) => text.slice(from, cuts[i] ?? text.length));
+        expect(markPieces(pieces)).toEqual(markText(text));
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -119,16 +119,31 @@ export interface Marked {
 
 /** The text with every number written with a fraction, an exponent or 16 digits or more marked. */
 export function markText(text: string): Marked {
-  const ownNul = text.includes(NUL_ESCAPE);
-  const tokens = tokensToMark(text);
-  if (tokens.length === 0) return { marked: text, ownNul };
+  return markPieces([text]);
+}
+
+/**
+ * `markText` of the text the pieces make one after the other, where each piece but the last ends
+ * with a comma: no number token then spans two pieces, and what stands before or after one (a
+ * comma, a blank, the end of the text) is what the whole text has there, so the marks are those
+ * of the whole. The marked text is one new string, as it would be for the whole.
+ */
+export function markPieces(pieces: readonly string[]): Marked {
+  let ownNul = false;
   const parts: string[] = [];
-  let copied = 0;
-  for (let t = 0; t < tokens.length; t += 2) {
-    parts.push(text.slice(copied, tokens[t]), `"${NUL_ESCAPE}`, text.slice(tokens[t], tokens[t + 1]), '"');
-    copied = tokens[t + 1];
+  let marks = 0;
+  for (const text of pieces) {
+    ownNul ||= text.includes(NUL_ESCAPE);
+    const tokens = tokensToMark(text);
+    marks += tokens.length;
+    let copied = 0;
+    for (let t = 0; t < tokens.length; t += 2) {
+      parts.push(text.slice(copied, tokens[t]), `"${NUL_ESCAPE}`, text.slice(tokens[t], tokens[t + 1]), '"');
+      copied = tokens[t + 1];
+    }
+    parts.push(copied === 0 ? text : text.slice(copied));
   }
-  parts.push(text.slice(copied));
+  if (marks === 0 && pieces.length === 1) return { marked: pieces[0], ownNul };
   return { marked: parts.join(''), ownNul };
 }
 
