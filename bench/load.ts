@@ -377,9 +377,12 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
  * Long tasks from the start-up screen to a usable search screen, driven over a bare DevTools
  * pipe (no network domain), with the trace of each long task's time.
  */
-// Fills in the search form and sends it from the page itself, as the bare pipe has no driver to
-// click with: the controls are native, so a value and its event are what a tap leaves behind.
-const SEARCH_FOR_LIST = `(() => {
+// Fills in the search form from the page itself, as the bare pipe has no driver to click with: the
+// controls are native, so a value and its event are what a tap leaves behind. The button is pressed
+// in a task of its own (PRESS_SEARCH), as a student presses it well after the last field: filled in
+// the same task, the form's redraws for the new values and the press made one task of what are
+// several.
+const FILL_FOR_LIST = `(() => {
   const control = (hint) => document.querySelector(\`[aria-label="\${hint}"]\`);
   for (const [hint, text] of [['الفرع', 'الفرع العلمي'], ['المحافظة', 'اللاذقية']]) {
     const select = control(hint);
@@ -390,8 +393,8 @@ const SEARCH_FOR_LIST = `(() => {
   id.value = '12345';
   id.dispatchEvent(new Event('input', { bubbles: true }));
   console.timeStamp('bench:search');
-  [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'بحث').click();
 })()`;
+const PRESS_SEARCH = `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'بحث').click()`;
 
 // Opens the first card's mark sheet, as a tap does (the unseen warm-up card is left out).
 const OPEN_SHEET = `(() => {
@@ -458,7 +461,9 @@ async function startUpLongTasks(base: string, thenList = false) {
     let listing: number[] = [];
     let sheet: number[] = [];
     if (thenList) {
-      await page('Runtime.evaluate', { expression: SEARCH_FOR_LIST });
+      await page('Runtime.evaluate', { expression: FILL_FOR_LIST });
+      await new Promise((r) => setTimeout(r, 500));
+      await page('Runtime.evaluate', { expression: PRESS_SEARCH });
       await until(`!!document.querySelector('[role="img"][aria-label="ناجح"]')`, 'the list did not open');
       listing = await taken();
       await page('Runtime.evaluate', { expression: OPEN_SHEET });

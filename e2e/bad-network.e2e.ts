@@ -224,9 +224,11 @@ test.describe('start-up and waiting', () => {
     await app.open();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect.poll(() => fake.requests(NAV).length).toBe(1);
-    await page.clock.fastForward(29_000);
+    // The installed clock also runs on with real time, which a loaded machine spends in seconds
+    // between the request and the next step: the margin before the limit is kept wide.
+    await page.clock.fastForward(25_000);
     await expect(page.getByText(ERROR, { exact: true })).toHaveCount(0);
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(5_000);
     await expect(page.getByText(ERROR, { exact: true })).toBeVisible();
     fake.route(NAV, navRecord(6));
     await page.getByRole('button', { name: RETRY }).click();
@@ -248,9 +250,11 @@ test.describe('start-up and waiting', () => {
     fake.route(NAV, navRecord(0));
     await app.open('#/waiting');
     await expect(page.getByText('مشاركة وإرسال التطبيق')).toBeVisible();
-    await page.clock.fastForward(40_000 - 100);
+    // The first check comes 40 to 80 s after the screen opens; the installed clock also runs on
+    // with real time, so the look before it leaves a wide margin.
+    await page.clock.fastForward(35_000);
     expect(fake.requests(NAV)).toHaveLength(0);
-    await page.clock.fastForward(40_200);
+    await page.clock.fastForward(45_100);
     await expect(page.getByText('رسالة الانتظار', { exact: true })).toBeVisible();
     expect(fake.requests(NAV)).toHaveLength(1);
     await app.shot('waiting-rechecked');

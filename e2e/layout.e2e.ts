@@ -21,7 +21,9 @@ test.describe('words on screen', () => {
     );
     await app.toSecondarySearch();
     await app.searchByNumber({ id: long });
-    const card = page.locator('.result-card');
+    // The page lays out one unseen card of its own while the answer is on its way: the card is the
+    // one the student sees.
+    const card = page.locator('.result-card:visible');
     await expect(card).toHaveCount(1);
     await app.shot('results-long-texts');
     const boxes = await card.evaluate((el) => {

@@ -109,16 +109,21 @@ describe('the web worker', () => {
     expect(starts).toEqual({ real: 1, broken: 1 });
   });
 
-  it('fails every run sent to a worker that then fails, and none waits for ever', async () => {
+  it('fails every run still waiting on a worker that then fails, none waits for ever, and one answered just before keeps its answer', async () => {
     const started: Worker[] = [];
+    const sent: number[] = [];
     provideWorker({ name: 'dying' }, () => {
-      const w = { postMessage() {}, terminate() {} } as unknown as Worker;
+      const w = { postMessage: ({ id }: { id: number }) => sent.push(id), terminate() {} } as unknown as Worker;
       started.push(w);
       return w;
     });
-    const runs = [1, 2, 3].map((n) => webWorker.run('dying', n));
+    const [answered, ...runs] = [1, 2, 3].map((n) => webWorker.run('dying', n));
+    // The answer is handed to its run a task later; the failure in between is not that run's.
+    started[0].onmessage?.({ data: { id: sent[0], ok: true, value: 'first' } } as MessageEvent);
     for (const w of started) w.onerror?.({ preventDefault() {} } as ErrorEvent);
-    for (const run of runs) await expect(run).rejects.toEqual(new JobError('dying', 'worker failed'));
+    const failed = runs.map((run) => expect(run).rejects.toEqual(new JobError('dying', 'worker failed')));
+    await expect(answered).resolves.toBe('first');
+    await Promise.all(failed);
   });
 
   it('refuses a job it has no module for', async () => {

@@ -53,17 +53,25 @@ function keptWorker(job: string, start: () => Worker): Kept | undefined {
   }
   const k: Kept = { worker, waiting: new Map(), readied: 0 };
   kept.set(job, [...pool, k]);
-  // An answer settles its own run once; one for no run waiting is dropped.
-  const settle = (id: number, outcome: Outcome) => {
+  // An answer settles its own run once; one for no run waiting is dropped. The run is taken off
+  // the waiting ones at once, so that a failure of the worker after its answer is not its failure.
+  const take = (id: number) => {
     const waiting = k.waiting.get(id);
     k.waiting.delete(id);
-    waiting?.(outcome);
+    return waiting;
   };
-  worker.onmessage = (e: MessageEvent<JobAnswer<unknown>>) => settle(e.data.id, e.data);
+  // The answer is read (its structured clone undone) in the message's task and handed to its run in
+  // a task of its own: what the run does next (the first slice of a long answer's reviving) would
+  // otherwise lengthen that one task, and on a slow phone the two together passed 50 ms.
+  worker.onmessage = (e: MessageEvent<JobAnswer<unknown>>) => {
+    const answer = e.data;
+    const waiting = take(answer.id);
+    if (waiting) setTimeout(() => waiting(answer), 0);
+  };
   // An answer that cannot be read tells no number: the oldest run still waiting is the one it was for.
   worker.onmessageerror = () => {
     const [oldest] = k.waiting.keys();
-    if (oldest !== undefined) settle(oldest, { ok: false, reason: 'answer could not be read' });
+    if (oldest !== undefined) take(oldest)?.({ ok: false, reason: 'answer could not be read' });
   };
   // Listened to from the start: a worker whose code could not load says so before its run.
   worker.onerror = (e) => {
