@@ -20,19 +20,25 @@ export async function readInPieces(res: Response): Promise<Uint8Array> {
     // A browser whose bodies are not byte streams reads them whole, as before.
   }
   if (!reader) return new Uint8Array(await res.arrayBuffer());
-  let buffer = new ArrayBuffer(PIECE);
+  // Full pieces are kept as they are and copied once, into a buffer of the body's size: a buffer
+  // that doubled as the body came in allocated some 11 MB and copied 7 MB for a 3.3 MB answer, and
+  // a major collection now and then landed in one of the list's opening tasks.
+  const full: Uint8Array[] = [];
+  let piece = new ArrayBuffer(PIECE);
+  let filled = 0;
   let size = 0;
   let began = performance.now();
   for (;;) {
-    if (size === buffer.byteLength) {
-      const larger = new Uint8Array(size * 2);
-      larger.set(new Uint8Array(buffer));
-      buffer = larger.buffer;
+    if (filled === PIECE) {
+      full.push(new Uint8Array(piece));
+      piece = new ArrayBuffer(PIECE);
+      filled = 0;
     }
-    const { done, value } = await reader.read(new Uint8Array(buffer, size, Math.min(PIECE, buffer.byteLength - size)));
+    const { done, value } = await reader.read(new Uint8Array(piece, filled, PIECE - filled));
     // The read hands the buffer back in its view, even at the end.
-    if (value) buffer = value.buffer;
+    if (value) piece = value.buffer;
     if (done) break;
+    filled += value.byteLength;
     size += value.byteLength;
     if (performance.now() - began > READ_SLICE_MS) {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,7 +46,14 @@ export async function readInPieces(res: Response): Promise<Uint8Array> {
     }
   }
   // Exactly the body: the decoders take over the whole buffer.
-  return new Uint8Array(buffer.slice(0, size));
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const p of full) {
+    body.set(p, at);
+    at += p.byteLength;
+  }
+  body.set(new Uint8Array(piece, 0, filled), at);
+  return body;
 }
 
 readBodiesWith(readInPieces);
