@@ -19,6 +19,32 @@ async function settled(page: Page, title: string) {
   await page.evaluate(() => document.fonts.ready);
 }
 
+/**
+ * Installs `__firstFamilies(root)` in the page: the first family of every element under `root`
+ * (itself included) that draws text, those with text of their own and the form's controls, once
+ * each and sorted.
+ */
+function installFirstFamilies() {
+  window.__firstFamilies = (root) =>
+    [
+      ...new Set(
+        [root, ...root.querySelectorAll('*')]
+          .filter(
+            (e) =>
+              e.matches('input, select, button, textarea') ||
+              [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+          )
+          .map((e) => getComputedStyle(e).fontFamily.split(',')[0].replace(/"/g, '').trim()),
+      ),
+    ].sort();
+}
+
+declare global {
+  interface Window {
+    __firstFamilies: (root: Element) => string[];
+  }
+}
+
 test.describe('Tajawal on the first search screen', () => {
   test('draws with the cut-down faces of the weights it uses, and no full file', async ({ app, fake, page }) => {
     fake.route(NAV, navRecord(6));
@@ -90,6 +116,7 @@ test.describe('Tajawal on the first search screen', () => {
     // Every face of a family the text is set in takes a stand-in while it is not loaded; for the
     // full files beside the cut-down ones it comes from the system's sans-serif, asked of the
     // browser process at each size in the screen's first layout.
+    await page.addInitScript(installFirstFamilies);
     await page.addInitScript(() => {
       const w = window as unknown as { __unloaded?: string[] };
       new MutationObserver(() => {
@@ -110,18 +137,7 @@ test.describe('Tajawal on the first search screen', () => {
       fake.route(NAV, navRecord(code));
       await app.open(hash);
       await page.getByLabel(field, { exact: true }).waitFor({ timeout: 8000 });
-      // The elements that draw text: those with text of their own, and the form's controls.
-      const firsts = await page.evaluate(() => [
-        ...new Set(
-          [...document.querySelectorAll('body *')]
-            .filter(
-              (e) =>
-                e.matches('input, select, button, textarea') ||
-                [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
-            )
-            .map((e) => getComputedStyle(e).fontFamily.split(',')[0].replace(/"/g, '')),
-        ),
-      ]);
+      const firsts = await page.evaluate(() => window.__firstFamilies(document.body));
       expect(firsts).toEqual(['Tajawal Subset']);
       // Opened by its address, the name search skips the start-up screen and its wait.
       if (!hash)
@@ -166,22 +182,16 @@ test.describe('Tajawal on the results list and the mark sheet', () => {
     // Every face of a family that text is set in takes a stand-in while it is not loaded (for
     // Tajawal's full light files, never loaded unless a letter needs them, one from the system's
     // sans-serif), asked of the browser process at each size in the first layout.
+    await page.addInitScript(installFirstFamilies);
     await page.addInitScript(() => {
       const w = window as unknown as { __seen: Record<string, { firsts: string[]; unloaded: string[] }> };
       w.__seen = {};
       const look = (root: Element) => {
-        const texts = [root, ...root.querySelectorAll('*')].filter(
-          (e) =>
-            e.matches('input, select, button, textarea') ||
-            [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
-        );
-        const firsts = [
-          ...new Set(texts.map((e) => getComputedStyle(e).fontFamily.split(',')[0].replace(/"/g, '').trim())),
-        ];
+        const firsts = window.__firstFamilies(root);
         const unloaded = [...document.fonts]
           .filter((f) => firsts.includes(f.family.replace(/"/g, '')) && f.status !== 'loaded')
           .map((f) => `${f.family} ${f.weight}`);
-        return { firsts: firsts.sort(), unloaded };
+        return { firsts, unloaded };
       };
       new MutationObserver(() => {
         const card = document.querySelector('.students-list:not(.students-list--warm-up) .result-card');
