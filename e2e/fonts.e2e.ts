@@ -179,9 +179,8 @@ test.describe('Tajawal on the results list and the mark sheet', () => {
     fake,
     page,
   }) => {
-    // Every face of a family that text is set in takes a stand-in while it is not loaded (for
-    // Tajawal's full light files, never loaded unless a letter needs them, one from the system's
-    // sans-serif), asked of the browser process at each size in the first layout.
+    // As on the search screens; here the faces not loaded would be Tajawal's full light files,
+    // which nothing loads unless a letter needs them.
     await page.addInitScript(installFirstFamilies);
     await page.addInitScript(() => {
       const w = window as unknown as { __seen: Record<string, { firsts: string[]; unloaded: string[] }> };
